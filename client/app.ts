@@ -1,0 +1,53 @@
+import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { hideLaunchImage, setDefaultStatusBar } from './device-services';
+
+/** How long the splash stays once the platform is ready. */
+export const SPLASH_MS = 5000;
+/** Marks the moment the splash timer starts, so readiness can be measured. */
+export const READY_MARK = 'kavro:splash-timer-started';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app.html',
+})
+export class App {
+  /** True from creation until the splash timer fires, then false for the rest of the run. */
+  readonly showSplash = signal(true);
+
+  private readonly platform = inject(Platform);
+  private readonly splash = viewChild<ElementRef<HTMLElement>>('splash');
+
+  constructor() {
+    // index.html paints the same overlay before any script runs; take over
+    // from it in step, so the rings neither flash nor jump.
+    afterNextRender(() => adoptBootSplash(this.splash()?.nativeElement));
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await setDefaultStatusBar();
+    await hideLaunchImage();
+    performance.mark?.(READY_MARK);
+    setTimeout(() => this.showSplash.set(false), SPLASH_MS);
+  }
+}
+
+function adoptBootSplash(own: HTMLElement | undefined): void {
+  const boot = document.getElementById('boot-splash');
+  if (!boot) return;
+  if (own) {
+    const from = boot.getAnimations?.({ subtree: true }) ?? [];
+    const to = own.getAnimations?.({ subtree: true }) ?? [];
+    to.forEach((animation, i) => {
+      const time = from[i]?.currentTime;
+      if (time !== null && time !== undefined) animation.currentTime = time;
+    });
+  }
+  boot.remove();
+}

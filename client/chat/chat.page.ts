@@ -1,0 +1,1 @@
+export { ScaffoldPage as ChatPage } from '../shared/scaffold.page';

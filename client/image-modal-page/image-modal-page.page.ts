@@ -1,0 +1,1 @@
+export { ScaffoldPage as ImageModalPagePage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as InquiriesPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as InquiryPage } from '../shared/scaffold.page';

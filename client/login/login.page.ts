@@ -1,0 +1,1 @@
+export { ScaffoldPage as LoginPage } from '../shared/scaffold.page';

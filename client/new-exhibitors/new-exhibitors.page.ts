@@ -1,0 +1,1 @@
+export { ScaffoldPage as NewExhibitorsPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as ProfileModalPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as ProfilePage } from '../shared/scaffold.page';

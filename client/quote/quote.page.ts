@@ -1,0 +1,1 @@
+export { ScaffoldPage as QuotePage } from '../shared/scaffold.page';

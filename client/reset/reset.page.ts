@@ -1,0 +1,1 @@
+export { ScaffoldPage as ResetPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as SearchModalPage } from '../shared/scaffold.page';

@@ -1,0 +1,34 @@
+/** A request that did not yield a usable reply: no connection, time limit, non-2xx status or a body that is not JSON. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly reason: 'network' | 'timeout' | 'status' | 'body',
+    readonly status?: number,
+  ) {
+    super(status === undefined ? `request failed (${reason})` : `request failed (status ${status})`);
+    this.name = 'ApiFailure';
+  }
+}
+
+/**
+ * Reads a reply: a 2xx status with an empty body is null, a 2xx status with
+ * JSON is that value unchanged; anything else is an ApiFailure, even when an
+ * error status carries a JSON body.
+ */
+export async function readReply(response: Response): Promise<unknown> {
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiFailure('status', response.status);
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new ApiFailure('network');
+  }
+  // An empty body is a valid "no record" reply, not a failure.
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiFailure('body', response.status);
+  }
+}

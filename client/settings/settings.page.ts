@@ -1,0 +1,1 @@
+export { ScaffoldPage as SettingsPage } from '../shared/scaffold.page';

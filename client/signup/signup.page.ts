@@ -1,0 +1,1 @@
+export { ScaffoldPage as SignupPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as SingleBoothPage } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as SingleCategoryPage } from '../shared/scaffold.page';

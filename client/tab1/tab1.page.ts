@@ -1,0 +1,1 @@
+export { ScaffoldPage as Tab1Page } from '../shared/scaffold.page';

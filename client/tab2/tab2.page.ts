@@ -1,0 +1,1 @@
+export { ScaffoldPage as Tab2Page } from '../shared/scaffold.page';

@@ -1,0 +1,1 @@
+export { ScaffoldPage as Tab3Page } from '../shared/scaffold.page';

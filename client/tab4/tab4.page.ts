@@ -1,0 +1,1 @@
+export { ScaffoldPage as Tab4Page } from '../shared/scaffold.page';

@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { document, home, list, person } from 'ionicons/icons';
+
+addIcons({ home, document, list, person });
+
+/** The tab bar holding the four main screens. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        @for (tab of tabs; track tab.tab) {
+          <ion-tab-button [tab]="tab.tab">
+            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-label>{{ tab.label }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  protected readonly tabs = [
+    { tab: 'tab1', label: 'Home', icon: 'home' },
+    { tab: 'tab2', label: 'Feeds', icon: 'document' },
+    { tab: 'tab3', label: 'Categories', icon: 'list' },
+    { tab: 'tab4', label: 'My Kavro', icon: 'person' },
+  ] as const;
+}

@@ -1,0 +1,82 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type Route } from '@playwright/test';
+
+export const SPLASH_MS = 5000;
+
+/**
+ * Opens a path with the splash fast-forwarded: the clock is installed before
+ * the app loads, so the 5000 ms timer can be run out at once.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await passSplash(page);
+}
+
+export async function passSplash(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('kavro:splash-timer-started').length > 0);
+  await page.clock.runFor(SPLASH_MS);
+  await expect(page.locator('.splash')).toHaveCount(0);
+}
+
+/** Serves a fixed JSON value (or raw text / a status) for one endpoint path. */
+export async function answer(page: Page, path: string | RegExp, value: unknown, options: { status?: number; raw?: string; delayMs?: number } = {}): Promise<void> {
+  const pattern = typeof path === 'string' ? `**/MobileAppApi/${path}` : path;
+  await page.route(pattern, async (route: Route) => {
+    if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+    await route.fulfill({
+      status: options.status ?? 200,
+      contentType: 'application/json',
+      body: options.raw ?? JSON.stringify(value),
+    });
+  });
+}
+
+/** Makes an endpoint unreachable. */
+export async function failRequests(page: Page, path: string | RegExp): Promise<void> {
+  const pattern = typeof path === 'string' ? `**/MobileAppApi/${path}` : path;
+  await page.route(pattern, (route) => route.abort('connectionrefused'));
+}
+
+/** Puts a value into the client's persistent store before or after load. */
+export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) => new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('kavro');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('keyval', 'readwrite');
+        tx.objectStore('keyval').put(v, k as string);
+        tx.oncomplete = () => { open.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    }),
+    [key, value] as const,
+  );
+}
+
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) => new Promise((resolve, reject) => {
+      const open = indexedDB.open('kavro');
+      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+      open.onsuccess = () => {
+        const req = open.result.transaction('keyval').objectStore('keyval').get(k);
+        req.onsuccess = () => { open.result.close(); resolve(req.result ?? null); };
+        req.onerror = () => reject(req.error);
+      };
+      open.onerror = () => reject(open.error);
+    }),
+    key,
+  );
+}
+
+/** No serious or critical accessibility violations on what is shown now. */
+export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const results = await builder.analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
