@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { Booth, Category, Customer } from './records';
 
@@ -10,6 +10,12 @@ export interface StoredValues {
 }
 export type StoreKey = keyof StoredValues;
 
+/** The IndexedDB operations behind the store; replaceable to exercise failures. */
+export const STORE_BACKEND = new InjectionToken('store backend', {
+  providedIn: 'root',
+  factory: () => ({ get, set, del, createStore }),
+});
+
 /**
  * Persistent key-value store in IndexedDB (large booth lists are written off
  * the main thread's critical path and survive reloads). Operations issued
@@ -18,16 +24,17 @@ export type StoreKey = keyof StoredValues;
  */
 @Injectable({ providedIn: 'root' })
 export class Store {
+  private readonly idb = inject(STORE_BACKEND);
   private db: UseStore | null = null;
 
   private open(): UseStore {
-    this.db ??= createStore('kavro', 'keyval');
+    this.db ??= this.idb.createStore('kavro', 'keyval');
     return this.db;
   }
 
   async get<K extends StoreKey>(key: K): Promise<StoredValues[K] | null> {
     try {
-      const value = await get<StoredValues[K]>(key, this.open());
+      const value = await this.idb.get<StoredValues[K]>(key, this.open());
       return value ?? null;
     } catch {
       return null;
@@ -36,7 +43,7 @@ export class Store {
 
   async set<K extends StoreKey>(key: K, value: StoredValues[K] | null): Promise<void> {
     try {
-      await set(key, value, this.open());
+      await this.idb.set(key, value, this.open());
     } catch {
       // Nothing to tell the buyer; the screen already shows the value.
     }
@@ -44,7 +51,7 @@ export class Store {
 
   async remove(key: StoreKey): Promise<void> {
     try {
-      await del(key, this.open());
+      await this.idb.del(key, this.open());
     } catch {
       // A failed removal still lets sign-out restart the client.
     }

@@ -1,0 +1,33 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App, READY_MARK, SPLASH_MS } from './app';
+
+describe('App start-up', () => {
+  let ready: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Platform, useValue: { ready: () => new Promise<void>((r) => (ready = r)) } }],
+    });
+    TestBed.overrideComponent(App, { set: { imports: [], template: '' } });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the splash until 5000 ms after the platform is ready, whatever the network does', async () => {
+    const app = TestBed.createComponent(App).componentInstance;
+    expect(app.showSplash()).toBe(true);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS * 2);
+    expect(app.showSplash()).toBe(true);
+
+    ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(performance.getEntriesByName(READY_MARK).length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+    expect(app.showSplash()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.showSplash()).toBe(false);
+  });
+});

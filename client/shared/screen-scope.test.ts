@@ -1,0 +1,54 @@
+import { DestroyRef } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { LatestOnly, ScreenScope } from './screen-scope';
+
+class FakeDestroyRef implements Pick<DestroyRef, 'onDestroy'> {
+  private callbacks: (() => void)[] = [];
+  onDestroy(callback: () => void) { this.callbacks.push(callback); return () => undefined; }
+  destroy() { this.callbacks.forEach((c) => c()); }
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  return { promise, resolve, reject };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ScreenScope', () => {
+  it('passes replies and failures through while the screen lives', async () => {
+    const scope = new ScreenScope(new FakeDestroyRef() as unknown as DestroyRef);
+    await expect(scope.guard(Promise.resolve(1))).resolves.toBe(1);
+    await expect(scope.guard(Promise.reject(new Error('x')))).rejects.toThrow('x');
+  });
+
+  it.each(['reply', 'failure'])('drops a %s that arrives after the screen closed', async (kind) => {
+    const ref = new FakeDestroyRef();
+    const scope = new ScreenScope(ref as unknown as DestroyRef);
+    const request = deferred<number>();
+    let settled = false;
+    scope.guard(request.promise).then(() => (settled = true), () => (settled = true));
+    ref.destroy();
+    if (kind === 'reply') request.resolve(1); else request.reject(new Error('offline'));
+    await tick();
+    expect(settled).toBe(false);
+    expect(scope.isAlive).toBe(false);
+  });
+});
+
+describe('LatestOnly', () => {
+  it('applies only the reply to the latest request, whatever order they arrive in', async () => {
+    const latest = new LatestOnly();
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const applied: string[] = [];
+    latest.track(first.promise).then((v) => applied.push(v), () => applied.push('failed'));
+    latest.track(second.promise).then((v) => applied.push(v));
+    second.resolve('second');
+    first.reject(new Error('late failure'));
+    await tick();
+    expect(applied).toEqual(['second']);
+  });
+});
