@@ -34,7 +34,7 @@ export class Catalogue {
       searchMatch: p(`SELECT ${BOOTH} FROM booth_search s JOIN booths b ON b.booth_id = s.rowid
         WHERE booth_search MATCH ? ${BY_TITLE}`),
       searchLike: p(`SELECT ${BOOTH} FROM booth_search s JOIN booths b ON b.booth_id = s.rowid
-        WHERE s.title LIKE ?1 ESCAPE '\\' OR s.categories LIKE ?1 ESCAPE '\\' OR s.profile LIKE ?1 ESCAPE '\\'
+        WHERE s.title LIKE @pattern ESCAPE '\\' OR s.categories LIKE @pattern ESCAPE '\\' OR s.profile LIKE @pattern ESCAPE '\\'
         ${BY_TITLE}`),
       allCategories: p('SELECT category_id, category_name, category_icon FROM categories ORDER BY category_name'),
       category: p('SELECT category_id, category_name, category_icon FROM categories WHERE category_id = ?'),
@@ -90,7 +90,7 @@ export class Catalogue {
     if ([...wanted].length >= 3) {
       return this.q.searchMatch.all(`"${wanted.replace(/"/g, '""')}"`) as Booth[];
     }
-    return this.q.searchLike.all(`%${wanted.replace(/[\\%_]/g, '\\$&')}%`) as Booth[];
+    return this.q.searchLike.all({ pattern: `%${wanted.replace(/[\\%_]/g, '\\$&')}%` }) as Booth[];
   }
 
   allCategories(): Category[] {

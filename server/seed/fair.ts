@@ -1,0 +1,64 @@
+import type { Storage } from '../storage';
+import { planBooth } from './booths';
+import { CATEGORIES, VIDEO_KEYS } from './fair-data';
+import { categoryIconSvg, coverSvg, productSvg, slideSvg } from './pictures';
+import { seededRandom } from './random';
+
+const SVG = 'image/svg+xml';
+const DAY = 24 * 60 * 60 * 1000;
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+const SLIDES: [string, string, number, string[]][] = [
+  ['The fair is open', 'Meet exhibitors from across the continent, from your phone.', 0, ['spool', 'hanger', 'bag', 'chair']],
+  ['Twelve trade halls', 'Textiles, food, machinery, packaging and more.', 6, ['chip', 'gear', 'leaf', 'cup']],
+  ['Request a quotation', 'Tell us what you need and providers answer within 24 hours.', 11, ['box', 'bricks', 'vase', 'drop']],
+  ['Talk to our staff', 'Our support team answers in the chat of every booth.', 4, ['cup', 'leaf', 'spool', 'gear']],
+];
+
+/** Fills an empty database with a fair of the given number of booths (60 is the demo fair). */
+export function seedFair(storage: Storage, boothCount: number, now = new Date()): void {
+  const { catalogue, pictures, db } = storage;
+  const random = seededRandom(20261222);
+  db.transaction(() => {
+    const categoryIds = CATEGORIES.map((category) => {
+      const icon = `category-${slug(category.name)}.svg`;
+      pictures.put(icon, SVG, categoryIconSvg(category.colours, category.glyph));
+      category.products.forEach((product, i) =>
+        pictures.put(productPicture(category.name, i), SVG, productSvg(product, category.colours, category.glyph)),
+      );
+      return catalogue.addCategory(category.name, icon);
+    });
+
+    SLIDES.forEach(([headline, line, colourOf, glyphs], i) => {
+      const name = `slide-${i + 1}.svg`;
+      pictures.put(name, SVG, slideSvg(headline, line, CATEGORIES[colourOf].colours, glyphs));
+      catalogue.addSlide(name);
+    });
+
+    for (let i = 0; i < boothCount; i++) {
+      const plan = planBooth(i, random);
+      const primary = CATEGORIES[plan.categoryIndexes[0]];
+      const productIndexes = random.sample(primary.products.map((_, k) => k), random.int(3, 8));
+      const cover = `booth-${i + 1}-cover.svg`;
+      const categories = plan.categoryIndexes.map((c) => CATEGORIES[c].name).join(', ');
+      pictures.put(cover, SVG, coverSvg(plan.title, categories, primary.colours, primary.glyph));
+      const boothId = catalogue.addBooth({
+        booth_title: plan.title,
+        booth_cover_image: cover,
+        booth_profile: plan.profile(productIndexes.map((k) => primary.products[k])),
+        category_ids: plan.categoryIndexes.map((c) => categoryIds[c]),
+        // Spread over the last 60 days, the last booth newest.
+        created_at: new Date(now.getTime() - ((boothCount - i) * 60 * DAY) / boothCount).toISOString(),
+      });
+      for (const k of productIndexes) catalogue.addProduct(boothId, primary.products[k], productPicture(primary.name, k));
+      if (random.next() < 0.4) {
+        for (const key of random.sample(VIDEO_KEYS, random.int(1, 3))) catalogue.addVideo(boothId, key);
+      }
+    }
+  })();
+}
+
+function productPicture(categoryName: string, index: number): string {
+  return `product-${slug(categoryName)}-${index + 1}.svg`;
+}
