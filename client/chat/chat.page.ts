@@ -1,1 +1,127 @@
-export { ScaffoldPage as ChatPage } from '../shared/scaffold.page';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { Api } from '../services/api';
+import type { ChatMessage, Customer, Id } from '../services/records';
+import { Store } from '../services/store';
+import { fullName } from '../shared/account-registration';
+import { BackButton } from '../shared/back-button';
+import { Navigation } from '../shared/navigation';
+import { Overlays } from '../shared/overlays';
+import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+
+addIcons({ send });
+
+export const SCROLL_MS = 1500;
+
+/** The backend marks the staff's messages with exactly this sender. */
+export function isFromStaff(message: ChatMessage): boolean {
+  return message.message_sender === 'Admin';
+}
+
+/** The buyer's one conversation with the fair's staff. */
+@Component({
+  selector: 'app-chat',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSpinner, IonFooter, IonTextarea, IonButton, IonIcon, BackButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+})
+export class ChatPage implements OnInit, AfterViewInit {
+  private readonly api = inject(Api);
+  private readonly store = inject(Store);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(Navigation);
+  private readonly scope = new ScreenScope();
+  // The fetch after one send may be overtaken by the fetch after the next.
+  private readonly latest = new LatestOnly();
+  private readonly content = viewChild.required(IonContent);
+
+  readonly userDataDetails = signal<Customer | null>(null);
+  readonly messageData = signal<ChatMessage[] | null>(null);
+  readonly messageLoader = signal(false);
+  readonly message = signal<string | undefined>(undefined);
+
+  /** Bubbles and the footer show only while the reply is a list. */
+  protected readonly messages = computed(() => {
+    const data = this.messageData();
+    return Array.isArray(data) ? data : null;
+  });
+  protected readonly isFromStaff = isFromStaff;
+
+  ngOnInit(): void {
+    void this.getUserData();
+  }
+
+  ngAfterViewInit(): void {
+    this.ScrollToBottom();
+  }
+
+  async getUserData(): Promise<void> {
+    const customer = await this.scope.guard(this.store.get('user'));
+    if (!customer) {
+      await this.showUserDataAlert();
+      return;
+    }
+    this.userDataDetails.set(customer);
+    this.getMessageData(customer.customer_id);
+  }
+
+  ScrollToBottom(): void {
+    void this.content().scrollToBottom(SCROLL_MS);
+  }
+
+  showUserDataAlert(): Promise<void> {
+    return this.overlays.alert({
+      header: 'No User Profile',
+      message: 'You dont have a user profile Stored',
+      backdropDismiss: true,
+      buttons: [{ text: 'To Add One Tap Here', handler: () => void this.nav.root('/login') }],
+    });
+  }
+
+  getMessageData(customerId: Id): void {
+    void this.scope.guard(this.store.get('user')).then((customer) => {
+      if (customer) this.userDataDetails.set(customer);
+      else void this.showUserDataAlert();
+    });
+    this.latest.track(this.scope.guard(this.api.getChat(customerId))).then(
+      (reply) => {
+        this.messageData.set(reply);
+        this.messageLoader.set(true);
+      },
+      () => {
+        // A failed fetch leaves the screen as it was.
+      },
+    );
+  }
+
+  async sendText(): Promise<void> {
+    const customer = this.userDataDetails();
+    if (!customer) return;
+    const body = { message_for: customer.customer_id, message_sender: fullName(customer), message_body: this.message() };
+    try {
+      await this.scope.guard(this.overlays.whileLoading(() => this.api.sendMessage(body)));
+    } catch (error) {
+      console.error(`Error Data : ${String(error)}`);
+      return;
+    }
+    void this.overlays.toast({ message: 'Message Sent Successfully', duration: 2000, position: 'middle' });
+    this.getMessageData(customer.customer_id);
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.sendText();
+  }
+}
