@@ -1,1 +1,121 @@
-export { ScaffoldPage as SingleBoothPage } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
+import type { SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import type { SegmentCustomEvent } from '@ionic/core/components';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ImageModalPagePage } from '../image-modal-page/image-modal-page.page';
+import { imageURL, TrustedVideo } from '../services/addresses';
+import { Api } from '../services/api';
+import type { Booth, BoothVideo, Product } from '../services/records';
+import { settings } from '../services/settings';
+import { BackButton } from '../shared/back-button';
+import { Modals } from '../shared/modals';
+import { PanelGroup } from '../shared/panel-group';
+import { ScreenScope } from '../shared/screen-scope';
+
+export type BoothPanel = 'Profile' | 'Products' | 'Videos';
+
+interface VideoPlayer {
+  key: string;
+  /** The embed address, the only URL the client trusts. */
+  src: SafeResourceUrl;
+}
+
+/** One exhibitor's booth: cover, profile, products and videos, and the ways to contact the fair. */
+@Component({
+  selector: 'app-single-booth',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSpinner, IonCard, IonSegment,
+    IonSegmentButton, IonLabel, IonGrid, IonRow, IonCol, IonFooter, IonButton, IonRouterLink, RouterLink,
+    BackButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './single-booth.page.html',
+  styleUrl: './single-booth.page.scss',
+})
+export class SingleBoothPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modals = inject(Modals);
+  private readonly trustedVideo = inject(TrustedVideo);
+  private readonly scope = new ScreenScope();
+
+  readonly boothData = signal<Booth | null>(null);
+  readonly boothProductsData = signal<Product[] | null>(null);
+  readonly boothVideosData = signal<BoothVideo[] | null>(null);
+  readonly assetsURL = settings.assetsURL;
+  readonly panels = new PanelGroup<BoothPanel>('Products');
+
+  protected readonly products = computed(() => listOrNull(this.boothProductsData()) ?? []);
+  /** One player per video, formed once per reply so the players are not rebuilt on every check. */
+  protected readonly players = computed<VideoPlayer[] | null>(() =>
+    listOrNull(this.boothVideosData())?.map((video) => ({
+      key: video.video_key,
+      src: this.trustedVideo.url(video.video_key),
+    })) ?? null,
+  );
+  protected readonly imageURL = imageURL;
+
+  ngOnInit(): void {
+    const id = this.route.snapshot.paramMap.get('id') ?? '';
+    void this.getDetails(id);
+  }
+
+  async getDetails(id: string): Promise<void> {
+    void this.getBoothProducts(id);
+    void this.getBoothVideos(id);
+    try {
+      this.boothData.set(await this.scope.guard(this.api.boothDetails(id)));
+    } catch {
+      // The overlay stays; the buyer leaves through the back button.
+    }
+  }
+
+  async getBoothProducts(id: string): Promise<void> {
+    try {
+      this.boothProductsData.set(await this.scope.guard(this.api.boothProduct(id)));
+    } catch {
+      // The products panel stays blank.
+    }
+  }
+
+  async getBoothVideos(id: string): Promise<void> {
+    try {
+      this.boothVideosData.set(await this.scope.guard(this.api.boothVideos(id)));
+    } catch {
+      // The videos panel stays blank.
+    }
+  }
+
+  openCity(event: Event | null, name: BoothPanel): void {
+    this.panels.openCity(event, name);
+  }
+
+  async openPreview(address: string): Promise<void> {
+    await this.modals.present(ImageModalPagePage, { img: address });
+  }
+
+  protected onPanelChange(event: SegmentCustomEvent): void {
+    const name = event.detail.value;
+    if (name === 'Profile' || name === 'Products' || name === 'Videos') this.openCity(event, name);
+  }
+}
+
+function listOrNull<T>(value: T[] | null | undefined): T[] | null {
+  return Array.isArray(value) ? value : null;
+}

@@ -1,1 +1,92 @@
-export { ScaffoldPage as SingleCategoryPage } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Api } from '../services/api';
+import type { Booth, Category } from '../services/records';
+import { settings } from '../services/settings';
+import { BackButton } from '../shared/back-button';
+import { BoothList } from '../shared/booth-list';
+import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+
+addIcons({ arrowDown });
+
+/** The pull-to-refresh control closes this long after a pull, whatever the network does. */
+export const REFRESH_CLOSE_MS = 1000;
+
+/** The booths of one product category, under the category's name. */
+@Component({
+  selector: 'app-single-category',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, BackButton, BoothList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><kv-back-button target="/tabs/tab3" /></ion-buttons>
+        <ion-title>{{ categoryName() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content class="kv-grey">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content pullingIcon="arrow-down" refreshingSpinner="crescent" />
+      </ion-refresher>
+      <kv-booth-list [booths]="booths()" [categoryName]="categoryName()" />
+    </ion-content>
+  `,
+})
+export class SingleCategoryPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly route = inject(ActivatedRoute);
+  private readonly scope = new ScreenScope();
+  // A pull can overtake the first load or an earlier pull: only the latest reply counts.
+  private readonly latest = new LatestOnly();
+
+  catID = '';
+  readonly categoryData = signal<Category | null>(null);
+  readonly boothsData = signal<Booth[] | null>(null);
+  readonly assetsURL = settings.assetsURL;
+
+  /** The title and every card's category line; empty until the category arrives. */
+  protected readonly categoryName = computed(() => this.categoryData()?.category_name ?? '');
+  /** Cards only for a list; any other reply shows like a list still loading. */
+  protected readonly booths = computed(() => {
+    const list = this.boothsData();
+    return Array.isArray(list) ? list : null;
+  });
+
+  ngOnInit(): void {
+    this.catID = this.route.snapshot.paramMap.get('id') ?? '';
+    void this.getCategoryData(this.catID);
+    void this.getData(this.catID);
+  }
+
+  async getCategoryData(id: string): Promise<void> {
+    try {
+      this.categoryData.set(await this.scope.guard(this.api.getCategory(id)));
+    } catch {
+      // The title and the category lines stay empty.
+    }
+  }
+
+  async getData(id: string): Promise<void> {
+    try {
+      this.boothsData.set(await this.scope.guard(this.latest.track(this.api.categoryBooth(id))));
+    } catch {
+      // The list on show (or the spinner) stays; the next pull tries again.
+    }
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.getData(this.catID);
+    setTimeout(() => void event.target.complete(), REFRESH_CLOSE_MS);
+  }
+}

@@ -1,1 +1,91 @@
-export { ScaffoldPage as Tab3Page } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown, chevronForward } from 'ionicons/icons';
+import { Api } from '../services/api';
+import type { Category } from '../services/records';
+import { settings } from '../services/settings';
+import { Store } from '../services/store';
+import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+
+addIcons({ arrowDown, chevronForward });
+
+/** The pull-to-refresh control closes this long after a pull, whatever the network does. */
+export const REFRESH_CLOSE_MS = 1000;
+
+/** All product categories, kept in the store under "categoriesData" between runs. */
+@Component({
+  selector: 'app-tab3',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonSpinner,
+    IonCard, IonItem, IonLabel, IonIcon, IonRouterLink, RouterLink,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './tab3.page.html',
+  styleUrl: './tab3.page.scss',
+})
+export class Tab3Page implements OnInit {
+  private readonly api = inject(Api);
+  private readonly store = inject(Store);
+  private readonly scope = new ScreenScope();
+  // The stored read, the first load and every pull feed one list: only the latest counts.
+  private readonly latest = new LatestOnly();
+
+  /** The list on show; null while it is still loading. */
+  readonly categoriesData = signal<Category[] | null>(null);
+  readonly assetsURL = settings.assetsURL;
+
+  ngOnInit(): void {
+    void this.checkForStoredData();
+  }
+
+  async checkForStoredData(): Promise<void> {
+    let stored: Category[] | null;
+    try {
+      stored = await this.scope.guard(this.latest.track(this.store.get('categoriesData')));
+    } catch {
+      return;
+    }
+    if (stored === null || stored === undefined) {
+      await this.getData();
+    } else {
+      this.categoriesData.set(stored);
+    }
+  }
+
+  async getData(): Promise<void> {
+    let reply: Category[] | null;
+    try {
+      reply = await this.scope.guard(this.latest.track(this.api.allCategories()));
+    } catch {
+      // A failed fetch is silent: the list on show and the store stay as they were.
+      return;
+    }
+    this.categoriesData.set(reply);
+    await this.store.set('categoriesData', reply);
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    void this.getData();
+    setTimeout(() => void event.target.complete(), REFRESH_CLOSE_MS);
+  }
+
+  /** Rows only for a list; any other reply shows like a list still loading. */
+  protected rows(): Category[] | null {
+    const list = this.categoriesData();
+    return Array.isArray(list) ? list : null;
+  }
+}
