@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
+import { openFair, type Fair } from './testing/fair-fixture';
+
+const KEYS = {
+  Booth: { booth_id: 'number', booth_title: 'string', booth_cover_image: 'string', booth_categories: 'string', booth_profile: 'string' },
+  Category: { category_id: 'number', category_name: 'string', category_icon: 'string' },
+  Product: { product_image: 'string', product_title: 'string', product_booth_id: 'number', product_booth_name: 'string' },
+  Slide: { slide_image: 'string' },
+  BoothVideo: { video_key: 'string' },
+  InquiryRecord: { inquiry_id: 'number', inquiry_booth: 'string', inquiry_reply: 'string' },
+  ChatMessage: { message_body: 'string', message_time: 'string', message_date: 'string', message_sender: 'string' },
+  Customer: {
+    customer_id: 'string', customer_first_name: 'string', customer_last_name: 'string', customer_email: 'string',
+    customer_number: 'string', customer_country_of_residence: 'string',
+  },
+} as const;
+
+type RecordName = keyof typeof KEYS;
+
+function expectRecord(value: unknown, name: RecordName): void {
+  expect(value).toBeTypeOf('object');
+  const record = value as Record<string, unknown>;
+  expect(Object.keys(record).sort()).toEqual(Object.keys(KEYS[name]).sort());
+  for (const [key, type] of Object.entries(KEYS[name])) expect(typeof record[key], key).toBe(type);
+}
+
+let fair: Fair;
+let demoId: string;
+let boothWithVideos: number;
+
+beforeAll(async () => {
+  fair = await openFair();
+  demoId = fair.storage.customers.list()[0].customer_id;
+  boothWithVideos = fair.storage.db.prepare('SELECT booth_id FROM videos LIMIT 1').pluck().get() as number;
+});
+afterAll(() => fair.close());
+
+const login = async (email: string, password: string) => (await fair.post('loginCustomer/', { email_address: email, password })).json();
+
+describe('every GET endpoint answers its records', () => {
+  const cases: [string, RecordName, 'list' | 'one', (n: number) => boolean][] = [
+    ['getSlides', 'Slide', 'list', (n) => n === 4],
+    ['getRandomBooth', 'Booth', 'list', (n) => n === 6],
+    ['getRandomCategory', 'Category', 'list', (n) => n === 8],
+    ['AllProducts', 'Product', 'list', (n) => n === 12],
+    ['AllBooths', 'Booth', 'list', (n) => n === 60],
+    ['SearchBoothWithView/', 'Booth', 'list', (n) => n === 60],
+    ['SearchBoothWithView/leather', 'Booth', 'list', (n) => n > 0 && n < 60],
+    ['AllCategories', 'Category', 'list', (n) => n === 12],
+    ['getCategory/1', 'Category', 'one', () => true],
+    ['CategoryBooth/1', 'Booth', 'list', (n) => n >= 5],
+    ['BoothDetails/1', 'Booth', 'one', () => true],
+    ['BoothProduct/1', 'Product', 'list', (n) => n >= 3 && n <= 8],
+    ['BoothVideos/<with videos>', 'BoothVideo', 'list', (n) => n >= 1],
+    ['NewBooths', 'Booth', 'list', (n) => n === 20],
+    ['getInquiry/<demo>', 'InquiryRecord', 'list', (n) => n === 4],
+    ['GetChat/<demo>', 'ChatMessage', 'list', (n) => n === 4],
+  ];
+
+  it.each(cases)('%s', async (path, record, kind, sizeIsRight) => {
+    const url = path.replace('<demo>', demoId).replace('<with videos>', String(boothWithVideos));
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    const value = reply.json();
+    if (kind === 'one') return expectRecord(value, record);
+    expect(Array.isArray(value)).toBe(true);
+    expect(sizeIsRight(value.length), `${value.length} records`).toBe(true);
+    for (const item of value) expectRecord(item, record);
+  });
+
+  it.each([
+    ['getCategory/999', null], ['getCategory/abc', null], ['BoothDetails/0', null], ['BoothDetails/1.0', null],
+    ['BoothDetails/99999999999999999999', null], ['CategoryBooth/999', []], ['BoothProduct/999', []],
+    ['BoothVideos/-1', []], ['getInquiry/nobody', []], ['GetChat/nobody', []],
+  ])('unknown id %s answers %j', async (path, expected) => {
+    const reply = await fair.get(path);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(JSON.stringify(expected));
+  });
+
+  it('NewBooths lists the newest first', async () => {
+    const newest = (await fair.get('NewBooths')).json()[0];
+    const latest = fair.storage.db.prepare('SELECT booth_id FROM booths ORDER BY created_at DESC LIMIT 1').pluck().get();
+    expect(newest.booth_id).toBe(latest);
+  });
+
+  it('products carry the name of the booth that shows them', async () => {
+    const booth = (await fair.get('BoothDetails/2')).json();
+    for (const product of (await fair.get('BoothProduct/2')).json()) {
+      expect([product.product_booth_id, product.product_booth_name]).toEqual([2, booth.booth_title]);
+    }
+  });
+});
+
+describe('sign-up and password change read inverted', () => {
+  const newBuyer = { first_name: 'Lina', last_name: 'Haddad', email_address: 'lina@example.com', country: 'Jordan', password: 'olive-grove-7' };
+
+  it('sign-up answers null when it created the account, a value when the address is taken', async () => {
+    const created = await fair.post('registerCustomer', newBuyer);
+    expect([created.statusCode, created.body]).toEqual([200, 'null']);
+    const again = await fair.post('registerCustomer', { ...newBuyer, email_address: ' LINA@Example.com ' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).not.toBeNull();
+    const customer = await login('lina@example.com', newBuyer.password);
+    expectRecord(customer, 'Customer');
+    expect(customer.customer_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(customer.customer_number).toBe('');
+  });
+
+  it('login answers the customer for the right password and null otherwise', async () => {
+    expectRecord(await login(DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD), 'Customer');
+    expect(await login(DEMO_EMAIL, 'tradeshow2025')).toBeNull();
+    expect(await login('nobody@kavro.fair', DEMO_PASSWORD)).toBeNull();
+  });
+
+  it('password change answers the JSON boolean true only when the old password matched', async () => {
+    const { customer_id } = await login('lina@example.com', newBuyer.password);
+    const change = (old_password: string, new_password: string, user_id = customer_id) =>
+      fair.post('changePassword', { user_id, new_password, old_password }).then((r) => r.body);
+    expect(await change('wrong-password', 'new-password-1')).toBe('{"message":false}');
+    expect(await change(newBuyer.password, 'short')).toBe('{"message":false}');
+    expect(await change(newBuyer.password, 'new-password-1', 'nobody')).toBe('{"message":false}');
+    expect(await login('lina@example.com', newBuyer.password)).not.toBeNull();
+    expect(await change(newBuyer.password, 'new-password-1')).toBe('{"message":true}');
+    expect(await login('lina@example.com', newBuyer.password)).toBeNull();
+    expect(await login('lina@example.com', 'new-password-1')).not.toBeNull();
+  });
+
+  it('password change with untouched fields is a wrong old password', async () => {
+    const reply = await fair.post('changePassword', { user_id: demoId });
+    expect([reply.statusCode, reply.body]).toEqual([200, '{"message":false}']);
+  });
+});
+
+describe('profile update', () => {
+  it('answers the updated customer with the e-mail address unchanged', async () => {
+    const reply = await fair.post('updateCustomer', {
+      user_id: demoId, first_name: 'Amara', last_name: 'Osei-Mensah', phone_number: '+233 24 000 0000', country: 'Togo', email_address: 'x@y.z',
+    });
+    expect(reply.json()).toEqual({
+      customer_id: demoId, customer_first_name: 'Amara', customer_last_name: 'Osei-Mensah', customer_email: DEMO_EMAIL,
+      customer_number: '+233 24 000 0000', customer_country_of_residence: 'Togo',
+    });
+  });
+
+  it('keeps fields whose keys are missing', async () => {
+    const reply = await fair.post('updateCustomer', { user_id: demoId, country: 'Ghana' });
+    expect(reply.json()).toMatchObject({ customer_last_name: 'Osei-Mensah', customer_country_of_residence: 'Ghana' });
+  });
+
+  it.each([
+    ['an unknown customer', { user_id: 'nobody', first_name: 'A', last_name: 'B' }],
+    ['a blank first name', { user_id: 'DEMO', first_name: '  ', last_name: 'Osei' }],
+  ])('answers null for %s', async (_case, body) => {
+    const reply = await fair.post('updateCustomer', { ...body, user_id: body.user_id.replace('DEMO', demoId) });
+    expect([reply.statusCode, reply.body]).toEqual([200, 'null']);
+    expect(fair.storage.customers.find(demoId)?.customer_first_name).toBe('Amara');
+  });
+});
+
+describe('inquiries, quotations and chat', () => {
+  it('an inquiry gets a number and shows as unanswered', async () => {
+    const reply = await fair.post('sendInqury', { boothTo: 'Mikono Artisans', inquiry: 'Price list, please.', agreement: true, user_id: demoId });
+    const { inquiry_id } = reply.json();
+    expect(inquiry_id).toBeTypeOf('number');
+    const listed = (await fair.get(`getInquiry/${demoId}`)).json();
+    expect(listed[0]).toEqual({ inquiry_id, inquiry_booth: 'Mikono Artisans', inquiry_reply: 'None' });
+  });
+
+  it('an inquiry sent before the booth arrived carries no booth and no agreement', async () => {
+    const reply = await fair.post('sendInqury', { inquiry: 'Hello', user_id: demoId });
+    expect(reply.statusCode).toBe(200);
+    expect((await fair.get(`getInquiry/${demoId}`)).json()[0].inquiry_booth).toBe('');
+  });
+
+  it('the seeded inquiries are partly answered', async () => {
+    const replies = (await fair.get(`getInquiry/${demoId}`)).json().map((i: { inquiry_reply: string }) => i.inquiry_reply);
+    expect(replies).toContain('None');
+    expect(replies.some((r: string) => r !== 'None')).toBe(true);
+  });
+
+  it('a quotation request without a quantity key gets a number', async () => {
+    const reply = await fair.post('sendRFQ', {
+      quote_requester_name: 'Amara Osei', quote_requester_email: DEMO_EMAIL, quote_product: 'Kraft Paper Bags', quote_product_unit: 'Pieces', quote_detailed_request: '',
+    });
+    expect(reply.json()).toEqual({ quote_id: expect.any(Number) });
+    expect(fair.storage.db.prepare('SELECT quantity FROM quotes WHERE quote_id = ?').pluck().get(reply.json().quote_id)).toBe('');
+  });
+
+  it('the chat answers the conversation oldest first with time and date texts', async () => {
+    const sent = await fair.post('sendMessage', { message_for: demoId, message_sender: 'Amara Osei', message_body: 'Is the fair open on Sunday?' });
+    expect(sent.json()).toEqual({ message_id: expect.any(Number) });
+    const chat = (await fair.get(`GetChat/${demoId}`)).json();
+    expect(chat[0].message_sender).toBe('Admin');
+    expect(chat.at(-1)).toMatchObject({ message_sender: 'Amara Osei', message_body: 'Is the fair open on Sunday?' });
+    for (const message of chat) {
+      expect(message.message_time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      expect(message.message_date).toMatch(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/);
+    }
+    const stamps = chat.map((m: { message_date: string; message_time: string }) => `${m.message_date} ${m.message_time}`);
+    expect(stamps).toEqual([...stamps].sort());
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('AllBooths and search replies come %s-encoded when asked', async (encoding, decode) => {
+    for (const path of ['AllBooths', 'SearchBoothWithView/leather']) {
+      const plain = (await fair.get(path)).body;
+      const reply = await fair.get(path, { 'accept-encoding': encoding });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(decode(reply.rawPayload).toString()).toBe(plain);
+    }
+  });
+
+  it('the cached booth list follows catalogue changes', async () => {
+    const before = (await fair.get('AllBooths')).json().length;
+    fair.storage.catalogue.addBooth({ booth_title: 'Late Arrival Ltd.', booth_cover_image: 'booth-1-cover.svg', booth_profile: '<p>New</p>', category_ids: [1], created_at: new Date().toISOString() });
+    expect((await fair.get('AllBooths', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
+    expect((await fair.get('AllBooths')).json().length).toBe(before + 1);
+    expect((await fair.get('NewBooths')).json()[0].booth_title).toBe('Late Arrival Ltd.');
+  });
+});

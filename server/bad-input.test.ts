@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openFair, snapshot, type Fair } from './testing/fair-fixture';
+
+let fair: Fair;
+let demoId: string;
+beforeAll(async () => {
+  fair = await openFair();
+  demoId = fair.storage.customers.list()[0].customer_id;
+});
+afterAll(() => fair.close());
+
+const signUp = { first_name: 'Lina', last_name: 'Haddad', email_address: 'lina@example.com', country: 'Jordan', password: 'olive-grove-7' };
+const message = (sender: string) => ({ message_for: 'DEMO', message_sender: sender, message_body: 'Your inquiry is answered.' });
+
+type Case = [string, string, unknown, number, Record<string, string>?];
+
+const CASES: Case[] = [
+  ['malformed JSON', 'loginCustomer/', '{"email_address": "demo@kavro.fair",', 400],
+  ['an empty body', 'sendRFQ', '', 400],
+  ['an array body', 'registerCustomer', [signUp], 400],
+  ['a text body', 'sendRFQ', '"quote"', 400],
+  ['a null body', 'sendInqury', 'null', 400],
+  ['a body that is not JSON', 'sendRFQ', 'quote_product=bags', 415, { 'content-type': 'application/x-www-form-urlencoded' }],
+  ['an oversized body', 'sendRFQ', { quote_detailed_request: 'x'.repeat(70 * 1024) }, 413],
+  ['a poisoned prototype', 'updateCustomer', '{"user_id": "DEMO", "__proto__": {"admin": true}}', 400],
+  ['sign-up without a password', 'registerCustomer', { ...signUp, password: undefined }, 400],
+  ['sign-up with a 7-character password', 'registerCustomer', { ...signUp, password: 'seven77' }, 400],
+  ['sign-up with no e-mail address', 'registerCustomer', { ...signUp, email_address: 'lina' }, 400],
+  ['sign-up with a blank name', 'registerCustomer', { ...signUp, first_name: ' ' }, 400],
+  ['sign-up with a number as name', 'registerCustomer', { ...signUp, last_name: 7 }, 400],
+  ['login with a number as password', 'loginCustomer/', { email_address: 'demo@kavro.fair', password: 12345678 }, 400],
+  ['login without an e-mail address', 'loginCustomer/', { password: 'tradeshow2026' }, 400],
+  ['an inquiry with agreement as text', 'sendInqury', { boothTo: 'A', inquiry: 'B', agreement: 'true', user_id: 'DEMO' }, 400],
+  ['an inquiry with a number as user_id', 'sendInqury', { inquiry: 'B', agreement: true, user_id: 42 }, 400],
+  ['an inquiry without user_id', 'sendInqury', { inquiry: 'B', agreement: true }, 400],
+  ['an inquiry from an unknown customer', 'sendInqury', { inquiry: 'B', agreement: true, user_id: 'nobody' }, 404],
+  ['an overlong inquiry', 'sendInqury', { inquiry: 'x'.repeat(5001), user_id: 'DEMO' }, 400],
+  ['a quotation with a number as quantity', 'sendRFQ', { quote_product: 'Bags', quote_product_quantity: 500 }, 400],
+  ['a chat message signed "Admin"', 'sendMessage', message('Admin'), 400],
+  ['a chat message signed "admin"', 'sendMessage', message('admin'), 400],
+  ['a chat message signed " ADMIN "', 'sendMessage', message(' ADMIN '), 400],
+  ['a chat message signed "Ad\\tmin"', 'sendMessage', message('Ad\tmin'), 400],
+  ['a chat message signed in full-width letters', 'sendMessage', message('Ａｄｍｉｎ'), 400],
+  ['a chat message with a zero-width space', 'sendMessage', message('Ad\u200bmin'), 400],
+  ['an empty chat message', 'sendMessage', { message_for: 'DEMO', message_sender: 'Amara Osei', message_body: '  ' }, 400],
+  ['a chat message without a body', 'sendMessage', { message_for: 'DEMO', message_sender: 'Amara Osei' }, 400],
+  ['a chat message for an unknown customer', 'sendMessage', { message_for: 'nobody', message_sender: 'X', message_body: 'Hi' }, 404],
+  ['a profile update with a number as phone', 'updateCustomer', { user_id: 'DEMO', phone_number: 233200000 }, 400],
+  ['a profile update without user_id', 'updateCustomer', { first_name: 'A' }, 400],
+  ['a password change with null as new password', 'changePassword', { user_id: 'DEMO', new_password: null, old_password: 'tradeshow2026' }, 400],
+];
+
+describe('refused requests change nothing', () => {
+  const cases = CASES.map(([name, path, body, status, headers]) => ({ name, path, body, status, headers }));
+  it.each(cases)('$name: $path answers $status', async ({ path, body, status, headers }) => {
+    const before = snapshot(fair.storage);
+    const payload = typeof body === 'string' ? body.replace('DEMO', demoId) : JSON.parse(JSON.stringify(body).replace('"DEMO"', `"${demoId}"`));
+    const reply = await fair.post(path, payload, headers);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(snapshot(fair.storage)).toEqual(before);
+  });
+
+  it('the same requests succeed once mended', async () => {
+    const reply = await fair.post('sendMessage', { message_for: demoId, message_sender: 'Amara Osei', message_body: 'Hi' });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/MobileAppApi/NoSuchEndpoint', 404],
+    ['GET', '/MobileAppApi/allbooths', 404],
+    ['POST', '/MobileAppApi/AllBooths', 404],
+    ['GET', '/MobileAppApi/sendInqury', 404],
+  ])('%s %s answers %i in JSON', async (method, url, status) => {
+    const reply = await fair.app.inject({ method: method as 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+});

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openFair, type Fair } from './testing/fair-fixture';
+
+let fair: Fair;
+beforeAll(async () => (fair = await openFair()));
+afterAll(() => fair.close());
+
+const titles = async (segment: string): Promise<string[]> => {
+  const reply = await fair.get(`SearchBoothWithView/${segment}`);
+  expect(reply.statusCode).toBe(200);
+  return reply.json().map((booth: { booth_title: string }) => booth.booth_title);
+};
+
+describe('booth search', () => {
+  it.each([
+    ['a single word', 'Riverbend', ['Riverbend Yarns']],
+    ['the first blank sent as "_"', 'blue_indigo', ['Blue Indigo Weavers']],
+    ['a later blank percent-encoded', 'blue_indigo%20weavers', ['Blue Indigo Weavers']],
+    ['other letter case', 'BLUE_InDiGo', ['Blue Indigo Weavers']],
+    ['a blank typed as "_" inside the name', 'modest_threads_co', ['Modest Threads Co.']],
+    ['letters outside ASCII in other case', encodeURIComponent('KARITÉ'), ['Karité Naturals']],
+    ['a two-letter keyword', 'zU', ['Zuri Couture']],
+  ])('matches the title by %s', async (_case, segment, expected) => {
+    expect(await titles(segment)).toEqual(expected);
+  });
+
+  it('matches the categories text', async () => {
+    const found = (await fair.get('SearchBoothWithView/building_materials')).json();
+    expect(found.length).toBeGreaterThan(5);
+    for (const booth of found) expect(booth.booth_categories).toContain('Building Materials');
+  });
+
+  it('matches the profile text without its markup', async () => {
+    const found = (await fair.get('SearchBoothWithView/edge-painted')).json();
+    expect(found.length).toBeGreaterThanOrEqual(5);
+    for (const booth of found) expect(booth.booth_profile).toContain('edge-painted');
+    expect(await titles(encodeURIComponent('<b>'))).toEqual([]);
+    expect(await titles(encodeURIComponent('li>'))).toEqual([]);
+  });
+
+  it('answers every booth, in the order of AllBooths, for an empty keyword', async () => {
+    const all = (await fair.get('AllBooths')).body;
+    expect((await fair.get('SearchBoothWithView/')).body).toBe(all);
+    expect((await fair.get('SearchBoothWithView/%20')).body).toBe(all);
+  });
+
+  it('answers booths sorted by title', async () => {
+    const found = await titles('textiles');
+    expect(found.length).toBeGreaterThan(1);
+    expect(found).toEqual([...found].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+  });
+
+  it.each([
+    ["'"], ['%25'], ['%25%25'], ['%22'], ['%22%22%22'], ["'%20OR%20'1'%3D'1"], ['cotton%20OR%20leather'], ['*'],
+    ['NEAR(a%20b)'], ['%5C'], ['a%2Fb'], ['what%3F'], ['%23tag'], [encodeURIComponent('😀')],
+  ])('takes %s literally and finds nothing', async (segment) => {
+    expect(await titles(segment)).toEqual([]);
+  });
+
+  it('treats "_" as a blank, not as a wildcard', async () => {
+    expect(await titles('ri_erbend')).toEqual([]);
+  });
+});
