@@ -1,0 +1,26 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { imageURL } from '../services/addresses';
+import type { Booth } from '../services/records';
+
+/**
+ * One booth in a list: cover image, title, category line and a "Visit Booth"
+ * footer. Only the image and the footer open the booth.
+ */
+@Component({
+  selector: 'kv-booth-card',
+  imports: [IonCard, RouterLink, IonRouterLinkWithHref],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './booth-card.html',
+  styleUrl: './booth-card.scss',
+})
+export class BoothCard {
+  readonly booth = input.required<Booth>();
+  /** The text under the title; the list decides whose category it is. */
+  readonly categoryLine = input<string | null | undefined>();
+
+  protected readonly link = computed(() => ['/single-booth', String(this.booth().booth_id)]);
+  protected readonly cover = computed(() => imageURL(this.booth().booth_cover_image));
+}

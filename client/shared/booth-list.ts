@@ -1,0 +1,138 @@
+import {
+  afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject,
+  input, signal, viewChild,
+} from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { Booth } from '../services/records';
+import { BoothCard } from './booth-card';
+import { BoothWindow } from './booth-list-window';
+
+/**
+ * A list of booth cards: the spinner while the list is absent, nothing for an
+ * empty list, cards otherwise. Only the cards near the visible part of the
+ * surrounding ion-content are in the page, so a fair with thousands of booths
+ * scrolls as lightly as one with a dozen; the rest is held by spacing whose
+ * height follows the cards measured so far.
+ */
+@Component({
+  selector: 'kv-booth-list',
+  imports: [BoothCard, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host { display: block; }
+    .window { display: flow-root; }
+  `,
+  template: `
+    @if (booths(); as list) {
+      <div #window class="window" [style.padding-top.px]="space().top" [style.padding-bottom.px]="space().bottom">
+        @for (entry of shown(); track entry.index) {
+          <kv-booth-card [booth]="entry.booth" [categoryLine]="lineOf(entry.booth)" [attr.data-index]="entry.index" />
+        }
+      </div>
+    } @else {
+      <ion-spinner name="crescent" color="primary" class="kv-list-spinner" />
+    }
+  `,
+})
+export class BoothList {
+  readonly booths = input<Booth[] | null | undefined>();
+  /** When given, even as '', every card's category line shows it instead of the booth's own categories. */
+  readonly categoryName = input<string | undefined>();
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly windowEl = viewChild<ElementRef<HTMLElement>>('window');
+  /** Fresh measurements for every new list: a reply replaces the list whole. */
+  private readonly sizes = computed(() => new BoothWindow(this.booths()?.length ?? 0));
+  private readonly range = signal({ start: 0, end: BoothWindow.firstCount });
+  private scroller: HTMLElement | null = null;
+  private frame = 0;
+
+  protected readonly shown = computed(() => {
+    const list = this.booths() ?? [];
+    const { start, end } = this.range();
+    const entries: { booth: Booth; index: number }[] = [];
+    for (let i = start; i < Math.min(end, list.length); i++) entries.push({ booth: list[i], index: i });
+    return entries;
+  });
+
+  protected readonly space = computed(() => {
+    const count = this.booths()?.length ?? 0;
+    const { start, end } = this.range();
+    const sizes = this.sizes();
+    // Re-read when measurements change the estimate.
+    this.measured();
+    return { top: sizes.offset(Math.min(start, count)), bottom: sizes.total() - sizes.offset(Math.min(end, count)) };
+  });
+
+  private readonly measured = signal(0);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => void this.attach(destroyRef));
+    afterRenderEffect(() => {
+      this.shown();
+      this.schedule();
+    });
+  }
+
+  protected lineOf(booth: Booth): string {
+    const name = this.categoryName();
+    return name !== undefined ? name : booth.booth_categories;
+  }
+
+  private async attach(destroyRef: DestroyRef): Promise<void> {
+    const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    if (!content) return;
+    await customElements.whenDefined('ion-content');
+    const scroller = await content.getScrollElement?.();
+    if (!scroller) return;
+    this.scroller = scroller;
+    const onScroll = () => this.schedule();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    let width = scroller.clientWidth;
+    const resize = new ResizeObserver(() => {
+      if (scroller.clientWidth !== width) {
+        width = scroller.clientWidth;
+        this.sizes().forgetMeasurements();
+      }
+      this.schedule();
+    });
+    resize.observe(scroller);
+    destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      cancelAnimationFrame(this.frame);
+    });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.frame || !this.scroller) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  }
+
+  /** Measures the cards on show, then picks the cards that cover the visible part and a margin around it. */
+  private update(): void {
+    const list = this.booths();
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const sizes = this.sizes();
+    const container = this.windowEl()?.nativeElement;
+    if (!list || !container) return;
+
+    let changed = false;
+    for (const card of Array.from(container.children) as HTMLElement[]) {
+      const index = Number(card.dataset['index']);
+      if (Number.isInteger(index)) changed = sizes.measure(index, card.getBoundingClientRect().height) || changed;
+    }
+    if (changed) this.measured.update((n) => n + 1);
+
+    const listTop = container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const next = sizes.visibleRange(scroller.scrollTop - listTop, scroller.clientHeight);
+    const now = this.range();
+    if (next.start !== now.start || next.end !== now.end) this.range.set(next);
+  }
+}
