@@ -1,0 +1,108 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openFair, type Fair } from '../testing/fair-fixture';
+
+let fair: Fair;
+let bare: Fair;
+beforeAll(async () => {
+  const www = mkdtempSync(join(tmpdir(), 'kavro-www-'));
+  mkdirSync(join(www, 'assets'));
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kavro</title><app-root></app-root>');
+  writeFileSync(join(www, 'main-ABC.js'), 'console.log(1)');
+  writeFileSync(join(www, 'assets', 'avatar.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fair = await openFair({ wwwDir: www });
+  bare = await openFair();
+});
+afterAll(async () => {
+  await fair.close();
+  await bare.close();
+});
+
+describe('uploaded pictures', () => {
+  it('every picture a record names is served as a sandboxed SVG', async () => {
+    const names = [
+      ...(await fair.get('AllBooths')).json().map((b: { booth_cover_image: string }) => b.booth_cover_image),
+      ...(await fair.get('AllCategories')).json().map((c: { category_icon: string }) => c.category_icon),
+      ...(await fair.get('getSlides')).json().map((s: { slide_image: string }) => s.slide_image),
+      ...(await fair.get('BoothProduct/5')).json().map((p: { product_image: string }) => p.product_image),
+    ];
+    for (const name of names) {
+      const reply = await fair.get(`/assets/upload/${name}`);
+      expect(reply.statusCode, name).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/svg+xml');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      expect(reply.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(reply.body).not.toMatch(/<script|on\w+=/i);
+    }
+  });
+
+  it.each([
+    '/assets/upload/..%2F..%2Fpackage.json', '/assets/upload/%2e%2e%2fpackage.json', '/assets/upload/../../package.json',
+    '/assets/upload/no-such.svg', '/assets/upload/.hidden', '/assets/upload/',
+  ])('%s is not found', async (url) => {
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('kavro-buyer');
+  });
+});
+
+describe('fair web site', () => {
+  it.each(['/site', '/site/', '/site/ContactUs'])('%s is an HTML page that runs no script', async (url) => {
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(reply.body).toContain('Kavro Online Trade Show');
+  });
+
+  it('the contact page gives the support telephone and e-mail', async () => {
+    const body = (await fair.get('/site/ContactUs')).body;
+    expect(body).toContain('+256 414 000 700');
+    expect(body).toContain('support@kavro.fair');
+  });
+});
+
+describe('client build', () => {
+  it.each(['/', '/tabs/tab1', '/single-booth/3', '/tabs/tab2?x=1'])('%s answers index.html', async (url) => {
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('<app-root>');
+  });
+
+  it.each([
+    ['/main-ABC.js', 200, /javascript/],
+    ['/assets/avatar.png', 200, /image\/png/],
+    ['/missing-file.js', 404, /text\/plain/],
+  ])('%s answers %i', async (url, status, type) => {
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(type);
+  });
+
+  it('without a build, pages tell how to make one', async () => {
+    const reply = await bare.get('/tabs/tab1');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('npx ng build --configuration demo');
+  });
+});
+
+describe('CORS', () => {
+  it.each(['capacitor://localhost', 'http://localhost', 'http://localhost:8100', 'http://127.0.0.1:4200', 'https://localhost'])(
+    'admits %s',
+    async (origin) => {
+      const reply = await fair.app.inject({ method: 'OPTIONS', url: '/MobileAppApi/sendInqury', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+      expect(reply.headers['access-control-allow-origin']).toBe(origin);
+    },
+  );
+
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'http://127.0.0.1.evil.example:80', 'null', 'https://localhost:8443'])(
+    'refuses %s',
+    async (origin) => {
+      const reply = await fair.get('getSlides', { origin });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});

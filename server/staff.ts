@@ -1,0 +1,71 @@
+// The fair staff's side of the demo: answer the chat and the inquiries from a terminal.
+import { existsSync, realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './settings';
+import { openStorage, type Storage } from './storage';
+
+const USAGE = `Usage: npm run staff -- <command>
+  customers                        list customers (id, name, e-mail)
+  inquiries                        list inquiries (id, customer, booth, answer)
+  reply <customer_id> "text"       add a staff ("Admin") message to the customer's chat
+  answer <inquiry_id> "text"       answer an inquiry`;
+
+export class StaffError extends Error {}
+
+/** Runs one staff command and returns what it prints. */
+export function staffCommand(args: string[], storage: Storage): string {
+  const [command, target, ...words] = args;
+  const text = words.join(' ').trim();
+  switch (command) {
+    case 'customers':
+      return table(
+        ['customer_id', 'name', 'e-mail'],
+        storage.customers.list().map((c) => [c.customer_id, `${c.customer_first_name} ${c.customer_last_name}`, c.customer_email]),
+      );
+    case 'inquiries':
+      return table(
+        ['inquiry_id', 'customer_id', 'booth', 'answer'],
+        storage.requests.allInquiries().map((i) => [String(i.inquiry_id), i.customer_id, i.inquiry_booth, i.inquiry_reply]),
+      );
+    case 'reply': {
+      if (!target || !text) throw new StaffError(USAGE);
+      if (!storage.customers.find(target)) throw new StaffError(`No customer with id ${target} (see: npm run staff -- customers)`);
+      storage.requests.addMessage(target, 'Admin', text);
+      return `Sent to ${target}: ${text}`;
+    }
+    case 'answer': {
+      if (!target || !/^\d+$/.test(target) || !text) throw new StaffError(USAGE);
+      if (text === 'None') throw new StaffError('"None" means unanswered; write the answer itself');
+      if (!storage.requests.answerInquiry(Number(target), text)) {
+        throw new StaffError(`No inquiry number ${target} (see: npm run staff -- inquiries)`);
+      }
+      return `Inquiry ${target} answered.`;
+    }
+    default:
+      throw new StaffError(USAGE);
+  }
+}
+
+function table(head: string[], rows: string[][]): string {
+  if (rows.length === 0) return '(none)';
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  return [line(head), ...rows.map(line)].join('\n');
+}
+
+const isEntry = process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) {
+  try {
+    const { dbPath } = readSettings();
+    if (!existsSync(dbPath)) throw new StaffError(`No fair database at ${dbPath}: start the server first (npm start).`);
+    const storage = openStorage(dbPath);
+    try {
+      console.log(staffCommand(process.argv.slice(2), storage));
+    } finally {
+      storage.close();
+    }
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
