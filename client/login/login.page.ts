@@ -1,1 +1,91 @@
-export { ScaffoldPage as LoginPage } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail } from 'ionicons/icons';
+import { Api } from '../services/api';
+import { Store } from '../services/store';
+import { BackButton } from '../shared/back-button';
+import { Navigation } from '../shared/navigation';
+import { Overlays } from '../shared/overlays';
+import { ScreenScope } from '../shared/screen-scope';
+import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from './account-forms';
+import { typed } from './typed';
+
+addIcons({ mail, lockClosed });
+
+/** Signs a buyer in: the stored customer record is the whole sign-in state. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton,
+    RouterLink, IonRouterLinkWithHref, BackButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrls: ['./account-form.scss'],
+})
+export class LoginPage {
+  readonly emailAddress = signal<string | undefined>(undefined);
+  readonly password = signal<string | undefined>(undefined);
+
+  private readonly api = inject(Api);
+  private readonly store = inject(Store);
+  private readonly overlays = inject(Overlays);
+  private readonly navigation = inject(Navigation);
+  private readonly scope = new ScreenScope();
+
+  protected readonly typed = typed;
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.loginUser();
+  }
+
+  async loginUser(): Promise<void> {
+    const email_address = this.emailAddress();
+    const password = this.password();
+    if (isEmpty(email_address) || isEmpty(password)) {
+      await this.overlays.alert({
+        header: 'Empty Fields',
+        message: 'Please Fill in all the credential to continue.',
+        buttons: [{ text: 'OK' }],
+      });
+      return;
+    }
+    if (isTooShort(password!)) {
+      await this.overlays.alert(UNSECURED_PASSWORD);
+      return;
+    }
+    // Sent exactly as typed: no trimming, no change of case.
+    const sent = await sendForm(this.overlays, this.scope, () => this.api.loginCustomer({ email_address, password }));
+    if (!sent) return;
+    const customer = sent.reply;
+    if (customer === null) {
+      await this.overlays.alert({
+        header: 'Wrong Credentials',
+        message: 'Wrong Email Address or Password',
+        buttons: [
+          { text: 'Reset Password', handler: () => void this.navigation.root('/reset') },
+          { text: 'Try Again' },
+        ],
+      });
+      return;
+    }
+    const written = this.store.set('user', customer);
+    await this.overlays.alert({
+      header: 'Success',
+      message: 'Logged in successfully',
+      buttons: [{ text: 'Cool', handler: () => void this.navigation.restart(written) }],
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import type { AlertOptions, Overlays, ToastOptions } from '../shared/overlays';
+import type { ScreenScope } from '../shared/screen-scope';
+
+/** The account screens' rules and their one way of sending a form. */
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Never filled in, or emptied again. */
+export function isEmpty(value: string | null | undefined): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** Counted in UTF-16 code units: a character outside the Basic Multilingual Plane counts twice. */
+export function isTooShort(password: string): boolean {
+  return password.length < MIN_PASSWORD_LENGTH;
+}
+
+export const UNSECURED_PASSWORD: AlertOptions = {
+  header: 'Unsecured Password',
+  message: 'Password should be at least 8 characters',
+  buttons: [{ text: 'OK' }],
+};
+
+// A request that never got an answer must not read like a wrong password.
+export const FAIR_UNREACHABLE: ToastOptions = {
+  message: 'Could not reach the fair. Please try again.',
+  position: 'bottom',
+  duration: 3000,
+};
+
+/**
+ * Runs one send under the loading overlay. Resolves with the reply, or with
+ * undefined after a failure (the toast is shown and the form keeps its
+ * values). Once the screen has closed it never settles, so nothing follows.
+ * The overlay is dismissed in every case, also when the screen has closed.
+ */
+export async function sendForm<T>(
+  overlays: Overlays,
+  scope: ScreenScope,
+  request: () => Promise<T | null>,
+): Promise<{ reply: T | null } | undefined> {
+  try {
+    return { reply: await scope.guard(overlays.whileLoading(request)) };
+  } catch {
+    void overlays.toast(FAIR_UNREACHABLE);
+    return undefined;
+  }
+}
