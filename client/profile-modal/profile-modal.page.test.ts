@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { FAIR_UNREACHABLE } from '../login/account-forms';
+import { accountFakes, amara, type AccountFakes, stubBackend } from '../login/testing/account-fakes';
+import { isPasswordChanged, ProfileModalPage } from './profile-modal.page';
+
+let fakes: AccountFakes;
+let backend: ReturnType<typeof stubBackend>;
+
+beforeEach(() => {
+  fakes = accountFakes();
+  backend = stubBackend();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+});
+afterEach(() => backend.restore());
+
+/** `null`: nothing stored under "user". */
+async function openModal(stored: unknown = amara): Promise<ProfileModalPage> {
+  if (stored !== null) fakes.store.values.set('user', stored);
+  const page = TestBed.runInInjectionContext(() => new ProfileModalPage());
+  page.ngOnInit();
+  await page.getUserData();
+  return page;
+}
+
+describe('on opening', () => {
+  it('pre-fills the four fields from the stored record and leaves the passwords empty', async () => {
+    const page = await openModal();
+    expect([page.country(), page.phoneNumber(), page.firstName(), page.lastName()]).toEqual([
+      'Ghana', '+233 20 555 0142', 'amara', 'osei',
+    ]);
+    expect([page.oldPassword(), page.newPassword()]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('sendProfileDetails', () => {
+  it('sends the fields as they stand, empty ones too, without the e-mail address', async () => {
+    backend.answer = { status: 200, body: 'null' };
+    const page = await openModal({ ...amara, customer_country_of_residence: 'Atlantis' });
+    page.firstName.set('');
+    await page.sendProfileDetails();
+    expect(backend.sent).toEqual([{
+      path: 'updateCustomer',
+      body: { user_id: 42, first_name: '', last_name: 'osei', phone_number: '+233 20 555 0142', country: 'Atlantis' },
+    }]);
+    expect(fakes.overlays.lastAlert()).toEqual({ header: 'Profile Error', message: 'Check Profile and Try again', buttons: [{ text: 'OK' }] });
+    expect(fakes.store.values.get('user')).toMatchObject({ customer_country_of_residence: 'Atlantis' });
+  });
+
+  it('a record replaces the stored one and "Cool" restarts after the write', async () => {
+    const updated = { ...amara, customer_first_name: 'Ama', customer_number: '+233 24 000 0000' };
+    backend.answer = { status: 200, body: JSON.stringify(updated) };
+    const page = await openModal();
+    page.firstName.set('typed, not answered');
+    await page.sendProfileDetails();
+    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'Successfull', message: 'Profile Updated Successfully', buttons: [{ text: 'Cool' }] });
+    fakes.overlays.tap('Cool');
+    await vi.waitFor(() => expect(fakes.navigation.restarts).toBe(1));
+    expect(fakes.navigation.storeAtRestart[0].get('user')).toEqual(updated);
+  });
+
+  it('with no stored customer nothing is sent and no overlay shows', async () => {
+    const page = await openModal(null);
+    await page.sendProfileDetails();
+    page.newPassword.set('longenough');
+    await page.changePassword();
+    expect(backend.sent).toEqual([]);
+    expect(fakes.overlays.loadingsShown).toBe(0);
+  });
+
+  it('a failure leaves the modal and its fields as they were', async () => {
+    backend.answer = 'offline';
+    const page = await openModal();
+    page.lastName.set('Mensah');
+    await page.sendProfileDetails();
+    expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(fakes.overlays.alerts).toEqual([]);
+    expect(page.lastName()).toBe('Mensah');
+    expect(fakes.modals.dismissed).toBe(0);
+  });
+});
+
+describe('changePassword', () => {
+  it.each([
+    ['never filled', undefined],
+    ['emptied', ''],
+    ['7 code units', 'abcdefg'],
+    ['a surrogate pair making 7 code units', 'abcde😀'],
+  ])('a new password %s is refused before sending', async (_case, newPassword) => {
+    const page = await openModal();
+    page.oldPassword.set('tradeshow2026');
+    if (newPassword !== undefined) page.newPassword.set(newPassword);
+    await page.changePassword();
+    expect(fakes.overlays.lastAlert()).toEqual({
+      header: 'Unsecured Password', message: 'Password should be at least 8 characters', buttons: [{ text: 'OK' }],
+    });
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('the old password is not checked: an untouched one goes without its key', async () => {
+    backend.answer = { status: 200, body: '{"message":false}' };
+    const page = await openModal();
+    page.newPassword.set('abcdef😀');
+    await page.changePassword();
+    expect(backend.sent).toEqual([{ path: 'changePassword', body: { user_id: 42, new_password: 'abcdef😀' } }]);
+  });
+
+  it('only message true changes the password; "OK" closes the modal', async () => {
+    backend.answer = { status: 200, body: '{"message":true}' };
+    const page = await openModal();
+    page.oldPassword.set('tradeshow2026');
+    page.newPassword.set('tradeshow2027');
+    await page.changePassword();
+    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'SuccessFull', message: 'Password changed successfully', buttons: [{ text: 'OK' }] });
+    fakes.overlays.tap('OK');
+    expect(fakes.modals.dismissed).toBe(1);
+    expect(fakes.store.values.get('user')).toEqual(amara);
+    expect(fakes.navigation.restarts).toBe(0);
+  });
+
+  it.each([
+    ['message false', '{"message":false}'],
+    ['message the text "true"', '{"message":"true"}'],
+    ['message 1', '{"message":1}'],
+    ['message missing', '{}'],
+    ['JSON null', 'null'],
+    ['an empty body', ''],
+    ['a bare true', 'true'],
+  ])('%s reads as a wrong old password and keeps the fields', async (_case, body) => {
+    backend.answer = { status: 200, body };
+    const page = await openModal();
+    page.oldPassword.set('guess1234');
+    page.newPassword.set('tradeshow2027');
+    await page.changePassword();
+    expect(fakes.overlays.lastAlert()).toEqual({ header: 'Wrong Credentials', message: 'Old Password you entered is wrong', buttons: [{ text: 'Try Again' }] });
+    expect([page.oldPassword(), page.newPassword()]).toEqual(['guess1234', 'tradeshow2027']);
+    expect(fakes.modals.dismissed).toBe(0);
+  });
+
+  it('isPasswordChanged accepts the JSON value true alone', () => {
+    expect([{ message: true }, { message: 'true' }, { message: 1 }, {}, null, true].map(isPasswordChanged)).toEqual([
+      true, false, false, false, false, false,
+    ]);
+  });
+});

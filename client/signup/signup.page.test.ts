@@ -1,0 +1,103 @@
+import { TestBed } from '@angular/core/testing';
+import { FAIR_UNREACHABLE } from '../login/account-forms';
+import { accountFakes, type AccountFakes, stubBackend } from '../login/testing/account-fakes';
+import { jsonCountries } from '../shared/countries';
+import { SignupPage } from './signup.page';
+
+let fakes: AccountFakes;
+let backend: ReturnType<typeof stubBackend>;
+
+beforeEach(() => {
+  fakes = accountFakes();
+  backend = stubBackend();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+});
+afterEach(() => backend.restore());
+
+type Fields = Partial<Record<'firstName' | 'lastName' | 'emailAddress' | 'password' | 'country', string>>;
+const filled: Fields = { firstName: 'Nia', lastName: 'Achieng', emailAddress: 'nia@example.com', password: 'cotton2026' };
+
+function signupPage(fields: Fields = filled): SignupPage {
+  const page = TestBed.runInInjectionContext(() => new SignupPage());
+  for (const [key, value] of Object.entries(fields)) page[key as keyof Fields].set(value);
+  return page;
+}
+
+describe('registerUser checks', () => {
+  it.each<[string, Fields, string]>([
+    ['untouched form', {}, 'Empty Fields'],
+    ['last name never filled', { ...filled, lastName: undefined }, 'Empty Fields'],
+    ['e-mail typed and emptied again', { ...filled, emailAddress: '' }, 'Empty Fields'],
+    ['country emptied', { ...filled, country: '' }, 'Empty Fields'],
+    ['7 code units', { ...filled, password: 'abcdefg' }, 'Unsecured Password'],
+    ['a surrogate pair making 7 code units', { ...filled, password: 'abcde😀' }, 'Unsecured Password'],
+  ])('%s shows "%s" and sends nothing', async (_case, fields, header) => {
+    await signupPage(fields).registerUser();
+    expect(fakes.overlays.lastAlert()?.header).toBe(header);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('the empty-fields alert has its own wording', async () => {
+    await signupPage({}).registerUser();
+    expect(fakes.overlays.lastAlert()).toEqual({
+      header: 'Empty Fields', message: 'Please Fill in all the credentials to continue.', buttons: [{ text: 'OK' }],
+    });
+  });
+
+  it.each([['exactly 8 code units', 'abcdefgh'], ['a surrogate pair making 8 code units', 'abcdef😀']])(
+    '%s is sent, with "Uganda" preselected and every value as typed',
+    async (_case, password) => {
+      await signupPage({ ...filled, emailAddress: ' nia@example.com ', password }).registerUser();
+      expect(backend.sent).toEqual([{
+        path: 'registerCustomer',
+        body: { first_name: 'Nia', last_name: 'Achieng', email_address: ' nia@example.com ', country: 'Uganda', password },
+      }]);
+    },
+  );
+
+  it('the country list holds Uganda once, every name once', () => {
+    const names = jsonCountries.map((c) => c.name);
+    expect(names.filter((n) => n === 'Uganda')).toHaveLength(1);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.length).toBeGreaterThan(190);
+  });
+});
+
+describe('registerUser reply, read inverted', () => {
+  it.each([['an empty body', ''], ['JSON null', 'null']])('%s means the account was created', async (_case, body) => {
+    backend.answer = { status: 200, body };
+    await signupPage().registerUser();
+    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'Success', message: 'Account created successfully.', buttons: [{ text: 'Login Here' }] });
+    expect(fakes.store.values.size).toBe(0);
+    fakes.overlays.tap('Login Here');
+    expect(fakes.navigation.roots).toEqual(['/login']);
+  });
+
+  it.each([['an empty object', '{}'], ['false', 'false'], ['a record', '{"message":"exists"}']])(
+    '%s means the address is taken, quoted as typed',
+    async (_case, body) => {
+      backend.answer = { status: 200, body };
+      const page = signupPage({ ...filled, emailAddress: ' nia@example.com' });
+      await page.registerUser();
+      const alert = fakes.overlays.lastAlert()!;
+      expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+        'Email Address Exists', 'Account with email  nia@example.com exists.', ['Login Here', 'Try Again'],
+      ]);
+      fakes.overlays.tap('Try Again');
+      expect(page.emailAddress()).toBe(' nia@example.com');
+      expect(fakes.store.values.size).toBe(0);
+    },
+  );
+
+  it.each([['no connection', 'offline' as const], ['a refusal status', { status: 400, body: '{"message":"bad"}' }]])(
+    '%s: a toast, no alert, the form keeps its values',
+    async (_case, answer) => {
+      backend.answer = answer;
+      const page = signupPage();
+      await page.registerUser();
+      expect(fakes.overlays.alerts).toEqual([]);
+      expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+      expect(page.password()).toBe('cotton2026');
+    },
+  );
+});
