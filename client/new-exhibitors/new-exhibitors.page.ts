@@ -1,1 +1,73 @@
-export { ScaffoldPage as NewExhibitorsPage } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { Api } from '../services/api';
+import type { Booth } from '../services/records';
+import { settings } from '../services/settings';
+import { BackButton } from '../shared/back-button';
+import { BoothList } from '../shared/booth-list';
+import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+
+addIcons({ arrowDown });
+
+/** How long the pull-to-refresh control stays open, whatever the network does. */
+export const REFRESH_MS = 1000;
+
+interface Refresh {
+  target: { complete(): void };
+}
+
+/** The booths the backend reports as newest. */
+@Component({
+  selector: 'app-new-exhibitors',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, BackButton, BoothList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><kv-back-button target="/tabs/tab1" /></ion-buttons>
+        <ion-title>Recent Exhibitors</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="kv-grey">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event))">
+        <ion-refresher-content pullingIcon="arrow-down" refreshingSpinner="crescent" />
+      </ion-refresher>
+      <kv-booth-list class="list" [booths]="boothsData()" />
+    </ion-content>
+  `,
+  styles: `.list { padding-top: 12px; }`,
+})
+export class NewExhibitorsPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly scope = new ScreenScope();
+  /** A pull overtaken by a later one: only the latest reply applies. */
+  private readonly latest = new LatestOnly();
+
+  readonly boothsData = signal<Booth[] | null>(null);
+  readonly assetsURL = settings.assetsURL;
+
+  ngOnInit(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      this.boothsData.set(await this.scope.guard(this.latest.track(this.api.newBooths())));
+    } catch {
+      // The spinner, or the list on show, stays until the next pull.
+    }
+  }
+
+  doRefresh(event: Refresh): void {
+    void this.getData();
+    setTimeout(() => event.target.complete(), REFRESH_MS);
+  }
+}

@@ -1,1 +1,69 @@
-export { ScaffoldPage as SearchModalPage } from '../shared/scaffold.page';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Api } from '../services/api';
+import type { Booth } from '../services/records';
+import { settings } from '../services/settings';
+import { BoothList } from '../shared/booth-list';
+import { Modals } from '../shared/modals';
+import { ScreenScope } from '../shared/screen-scope';
+
+addIcons({ close });
+
+/** The booths matching the keyword typed on Home; a new keyword means a new modal. */
+@Component({
+  selector: 'app-search-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BoothList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button (click)="closeModal()" aria-label="Close">
+            <ion-icon slot="icon-only" name="close" size="large" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>Search Query</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="kv-grey">
+      <kv-booth-list class="list" [booths]="boothsData()" />
+    </ion-content>
+  `,
+  styles: `.list { padding-top: 12px; }`,
+})
+export class SearchModalPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly modals = inject(Modals);
+  private readonly scope = new ScreenScope();
+
+  readonly keyword = input<string>();
+  keyWord = '';
+  readonly boothsData = signal<Booth[] | null>(null);
+  readonly assetsURL = settings.assetsURL;
+
+  ngOnInit(): void {
+    this.keyWord = this.keyword() ?? '';
+    void this.searchDataBase();
+  }
+
+  async searchDataBase(): Promise<void> {
+    this.boothsData.set(null);
+    try {
+      this.boothsData.set(await this.scope.guard(this.api.searchBoothWithView(this.keyWord)));
+    } catch {
+      await this.closeModal();
+    }
+  }
+
+  closeModal(): Promise<void> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,1 +1,103 @@
-export { ScaffoldPage as Tab1Page } from '../shared/scaffold.page';
+import {
+  afterRenderEffect, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, type OnInit,
+  signal, viewChild,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { imageURL } from '../services/addresses';
+import { Api } from '../services/api';
+import type { Booth, Category, Product, Slide } from '../services/records';
+import { Modals } from '../shared/modals';
+import { ScreenScope } from '../shared/screen-scope';
+
+/** The four entries under the carousel, with the pictures shipped in assets/. */
+export const SHORTCUTS = [
+  { label: 'All Categories', icon: 'assets/category.png', path: '/tabs/tab3' },
+  { label: 'Request Quote', icon: 'assets/quote.png', path: '/quote' },
+  { label: 'Trade Fair', icon: 'assets/trade.png', path: '/tabs/tab2' },
+  { label: 'New Exhibitors', icon: 'assets/exhibit.png', path: '/new-exhibitors' },
+] as const;
+
+// The carousel's code arrives beside the first replies instead of delaying the first screen.
+const carouselReady = () => import('swiper/element/bundle').then((m) => m.register());
+
+/** The fair's shop window: slides, shortcuts, and a selection of booths, categories and products. */
+@Component({
+  selector: 'app-tab1',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, RouterLink, IonRouterLinkWithHref],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
+})
+export class Tab1Page implements OnInit {
+  private readonly api = inject(Api);
+  private readonly modals = inject(Modals);
+  private readonly scope = new ScreenScope();
+  private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('carousel');
+
+  readonly slideData = signal<Slide[]>([]);
+  readonly selectedBoothData = signal<Booth[]>([]);
+  readonly categoryData = signal<Category[]>([]);
+  readonly productsData = signal<Product[]>([]);
+  searchKey: string | undefined;
+
+  protected readonly shortcuts = SHORTCUTS;
+  protected readonly imageURL = imageURL;
+
+  constructor() {
+    const ready = carouselReady();
+    afterRenderEffect(() => {
+      const element = this.carousel()?.nativeElement;
+      if (element) void ready.then(() => element.initialize?.());
+    });
+  }
+
+  ngOnInit(): void {
+    void this.getSlides();
+    void this.getSelectedBooths();
+    void this.getProducts();
+    void this.getCategories();
+  }
+
+  getSlides(): Promise<void> {
+    return this.fill(this.slideData, () => this.api.getSlides());
+  }
+
+  getSelectedBooths(): Promise<void> {
+    return this.fill(this.selectedBoothData, () => this.api.getRandomBooth());
+  }
+
+  getProducts(): Promise<void> {
+    return this.fill(this.productsData, () => this.api.allProducts());
+  }
+
+  getCategories(): Promise<void> {
+    return this.fill(this.categoryData, () => this.api.getRandomCategory());
+  }
+
+  async searchModal(): Promise<void> {
+    const { SearchModalPage } = await import('../search-modal/search-modal.page');
+    await this.modals.present(SearchModalPage, { keyword: this.searchKey }, 'my-modal');
+  }
+
+  protected onSearch(event: Event): void {
+    this.searchKey = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    void this.searchModal();
+  }
+
+  /** Empties the section, then fills it with a reply that is not null; a failure leaves it empty. */
+  private async fill<T>(field: { set(value: T[]): void }, request: () => Promise<T[] | null>): Promise<void> {
+    field.set([]);
+    try {
+      const reply = await this.scope.guard(request());
+      if (reply !== null) field.set(reply);
+    } catch {
+      // The section stays empty; the rest of the screen is not affected.
+    }
+  }
+}
