@@ -220,9 +220,11 @@ describe('compression', () => {
 
   it('the cached booth list follows catalogue changes', async () => {
     const before = (await fair.get('AllBooths')).json().length;
+    expect((await fair.get('SearchBoothWithView/late_arrival')).json()).toEqual([]);
     fair.storage.catalogue.addBooth({ booth_title: 'Late Arrival Ltd.', booth_cover_image: 'booth-1-cover.svg', booth_profile: '<p>New</p>', category_ids: [1], created_at: new Date().toISOString() });
     expect((await fair.get('AllBooths', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
     expect((await fair.get('AllBooths')).json().length).toBe(before + 1);
     expect((await fair.get('NewBooths')).json()[0].booth_title).toBe('Late Arrival Ltd.');
+    expect((await fair.get('SearchBoothWithView/late_arrival')).json()).toMatchObject([{ booth_title: 'Late Arrival Ltd.' }]);
   });
 });

@@ -13,7 +13,7 @@ it('serves on a free port and refuses a port already in use with a clear message
   const first = await startServer(settings);
   try {
     const reply = await fetch(`${first.url}MobileAppApi/AllCategories`);
-    expect((await reply.json()).length).toBe(12);
+    expect(((await reply.json()) as unknown[]).length).toBe(12);
     const port = Number(new URL(first.url).port);
     const second = startServer({ ...settings, port });
     await expect(second).rejects.toThrow(PortInUseError);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Catalogue } from '../storage/catalogue';
 import { searchForm } from '../storage/search-text';
+import { BoothSearch } from './booth-search';
 import { CatalogueCache, sendEncoded, sendJson } from './json-reply';
 import { recordNumber } from './path-ids';
 
@@ -14,6 +15,7 @@ type IdParams = { Params: { id: string } };
 export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): void {
   const cache = new CatalogueCache(() => catalogue.version());
   const allBooths = () => cache.body('AllBooths', () => catalogue.allBooths());
+  const search = new BoothSearch(catalogue, () => catalogue.allBooths());
   // These replies come precompressed from the cache.
   const uncompressed = { compress: false as const };
 
@@ -29,9 +31,9 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
   );
 
   app.get('/SearchBoothWithView/', uncompressed, (req, reply) => sendEncoded(req, reply, allBooths()));
-  app.get<{ Params: { keyword: string } }>('/SearchBoothWithView/:keyword', (req, reply) => {
+  app.get<{ Params: { keyword: string } }>('/SearchBoothWithView/:keyword', uncompressed, (req, reply) => {
     const { keyword } = req.params;
-    return searchForm(keyword) === '' ? sendEncoded(req, reply, allBooths()) : sendJson(reply, catalogue.searchBooths(keyword));
+    return sendEncoded(req, reply, searchForm(keyword) === '' ? allBooths() : search.reply(keyword));
   });
 
   app.get<IdParams>('/getCategory/:id', (req, reply) => {

@@ -12,7 +12,9 @@ then restart the server and reload this page.
 
 /** The built phone client at "/", with its routes answered by index.html. */
 export async function clientFiles(app: FastifyInstance, wwwDir: string): Promise<void> {
-  const root = resolve(wwwDir);
+  // `ng build --output-path <dir>` writes into <dir>/browser.
+  const nested = join(resolve(wwwDir), 'browser');
+  const root = !existsSync(join(wwwDir, 'index.html')) && existsSync(join(nested, 'index.html')) ? nested : resolve(wwwDir);
   // Without a build there is nothing to serve but the hint below.
   const built = existsSync(root);
   if (built) await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });

@@ -27,8 +27,16 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
 export class EncodedBody {
   private readonly encoded = new Map<Encoding, Buffer>();
 
-  constructor(readonly json: Buffer) {
+  constructor(
+    readonly json: Buffer,
+    private readonly effort = 6,
+  ) {
     this.encoded.set('identity', json);
+  }
+
+  /** Small bodies go as they are: compressing them costs more than it saves. */
+  encodingFor(accepted: Encoding): Encoding {
+    return this.json.length < 1024 ? 'identity' : accepted;
   }
 
   in(encoding: Encoding): Buffer {
@@ -36,8 +44,8 @@ export class EncodedBody {
     if (!body) {
       body =
         encoding === 'br'
-          ? brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
-          : gzipSync(this.json, { level: 6 });
+          ? brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
+          : gzipSync(this.json, { level: this.effort });
       this.encoded.set(encoding, body);
     }
     return body;
@@ -70,7 +78,7 @@ export class CatalogueCache {
 }
 
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
-  const encoding = pickEncoding(request.headers['accept-encoding']);
+  const encoding = body.encodingFor(pickEncoding(request.headers['accept-encoding']));
   reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body.in(encoding));

@@ -31,11 +31,10 @@ export class Catalogue {
       showcase: p(`SELECT ${PRODUCT}
         WHERE p.product_id IN (SELECT product_id FROM products ORDER BY random() LIMIT ?)`),
       allBooths: p(`SELECT ${BOOTH} FROM booths b ${BY_TITLE}`),
-      searchMatch: p(`SELECT ${BOOTH} FROM booth_search s JOIN booths b ON b.booth_id = s.rowid
-        WHERE booth_search MATCH ? ${BY_TITLE}`),
-      searchLike: p(`SELECT ${BOOTH} FROM booth_search s JOIN booths b ON b.booth_id = s.rowid
-        WHERE s.title LIKE @pattern ESCAPE '\\' OR s.categories LIKE @pattern ESCAPE '\\' OR s.profile LIKE @pattern ESCAPE '\\'
-        ${BY_TITLE}`),
+      allBoothIds: p('SELECT booth_id FROM booths').pluck(),
+      searchMatch: p('SELECT rowid FROM booth_search WHERE booth_search MATCH ?').pluck(),
+      searchLike: p(`SELECT rowid FROM booth_search
+        WHERE title LIKE @pattern ESCAPE '\\' OR categories LIKE @pattern ESCAPE '\\' OR profile LIKE @pattern ESCAPE '\\'`).pluck(),
       allCategories: p('SELECT category_id, category_name, category_icon FROM categories ORDER BY category_name'),
       category: p('SELECT category_id, category_name, category_icon FROM categories WHERE category_id = ?'),
       categoryBooths: p(`SELECT ${BOOTH} FROM booth_category c JOIN booths b ON b.booth_id = c.booth_id
@@ -82,15 +81,13 @@ export class Catalogue {
     return this.q.allBooths.all() as Booth[];
   }
 
-  /** Substring search over title, categories and profile text; an empty keyword answers every booth. */
-  searchBooths(keyword: string): Booth[] {
+  /** Ids of the booths whose title, categories or profile text contain the keyword (in its search form). */
+  searchBoothIds(keyword: string): number[] {
     const wanted = searchForm(keyword);
-    if (wanted === '') return this.allBooths();
+    if (wanted === '') return this.q.allBoothIds.all() as number[];
     // The trigram index needs three characters; shorter keywords scan the (small) index table.
-    if ([...wanted].length >= 3) {
-      return this.q.searchMatch.all(`"${wanted.replace(/"/g, '""')}"`) as Booth[];
-    }
-    return this.q.searchLike.all({ pattern: `%${wanted.replace(/[\\%_]/g, '\\$&')}%` }) as Booth[];
+    if ([...wanted].length >= 3) return this.q.searchMatch.all(`"${wanted.replace(/"/g, '""')}"`) as number[];
+    return this.q.searchLike.all({ pattern: `%${wanted.replace(/[\\%_]/g, '\\$&')}%` }) as number[];
   }
 
   allCategories(): Category[] {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,8 @@ export interface Fair {
   storage: Storage;
   dir: string;
   dbPath: string;
-  get(path: string, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
-  post(path: string, body: unknown, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
+  get(path: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 

@@ -1,0 +1,33 @@
+// Child processes of the benchmark, so that the load generator does not share their event loop.
+import { createServer } from 'node:http';
+import { buildApp } from './app';
+import { openStorage } from './storage';
+
+export interface CannedReply {
+  url: string;
+  /** The Accept-Encoding the reply was fetched with. */
+  accept: string;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+type Message = { role: 'app'; dbPath: string } | { role: 'baseline'; replies: CannedReply[] };
+
+process.once('message', async (message: Message) => {
+  if (message.role === 'app') {
+    const storage = openStorage(message.dbPath);
+    const app = await buildApp({ storage, wwwDir: '/nonexistent', logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    process.send!({ port: (app.server.address() as { port: number }).port });
+  } else {
+    // The same bytes from memory, with nothing else done per request.
+    const byRequest = new Map(message.replies.map((r) => [`${r.url} ${r.accept}`, r]));
+    const server = createServer((req, res) => {
+      const reply = byRequest.get(`${req.url} ${req.headers['accept-encoding'] ?? ''}`);
+      if (!reply) return res.writeHead(404).end();
+      res.writeHead(200, { ...reply.headers, 'content-length': reply.body.length });
+      res.end(reply.body);
+    });
+    server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as { port: number }).port }));
+  }
+});
