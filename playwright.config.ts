@@ -1,13 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 // Browser tests run against the reference backend serving the web build.
 // E2E_PORT and E2E_WWW let several runs share a machine.
 const port = Number(process.env.E2E_PORT ?? 8123);
-const www = process.env.E2E_WWW ?? 'www';
+const outDir = process.env.E2E_WWW ?? 'www';
+// `ng build --output-path <dir>` puts the files in <dir>/browser.
+const www = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
 const dbDir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
 
 function chromium(): string {

@@ -14,10 +14,13 @@ export const READY_MARK = 'kavro:splash-timer-started';
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.html',
+  // Observable readiness for tests whose fake clock hides performance marks.
+  host: { '[attr.data-splash-timer]': "timerStarted() ? 'started' : null" },
 })
 export class App {
   /** True from creation until the splash timer fires, then false for the rest of the run. */
   readonly showSplash = signal(true);
+  protected readonly timerStarted = signal(false);
 
   private readonly platform = inject(Platform);
   private readonly splash = viewChild<ElementRef<HTMLElement>>('splash');
@@ -34,6 +37,7 @@ export class App {
     await setDefaultStatusBar();
     await hideLaunchImage();
     performance.mark?.(READY_MARK);
+    this.timerStarted.set(true);
     setTimeout(() => this.showSplash.set(false), SPLASH_MS);
   }
 }

@@ -14,7 +14,7 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 export async function passSplash(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('kavro:splash-timer-started').length > 0);
+  await page.locator('app-root[data-splash-timer=started]').waitFor({ state: 'attached' });
   await page.clock.runFor(SPLASH_MS);
   await expect(page.locator('.splash')).toHaveCount(0);
 }

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible, openApp, SPLASH_MS } from './support/app';
+
+test.describe('start-up', () => {
+  test('the splash covers the client from the first frame until 5000 ms after readiness', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    // Painted by the page itself, before any script has run.
+    await expect(page.locator('#boot-splash, .splash').first()).toBeVisible();
+    await page.locator('app-root[data-splash-timer=started]').waitFor({ state: 'attached' });
+    // From here only runFor moves the app's time.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await page.clock.runFor(SPLASH_MS - 1000);
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await expect(page.locator('.splash')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('start-up throws nothing in a browser', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openApp(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('routes', () => {
+  for (const path of ['/', '/tabs', '/tabs/']) {
+    test(`${path} lands on the Home tab`, async ({ page }) => {
+      await openApp(page, path);
+      await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    });
+  }
+
+  test('the exhibitors screen is a titled toolbar over empty content', async ({ page }) => {
+    await openApp(page, '/exhibitors');
+    await expect(page.locator('ion-title', { hasText: 'exhibitors' })).toBeVisible();
+  });
+});
+
+test.describe('tab bar', () => {
+  test('shows the four tabs in order and switches between them', async ({ page }) => {
+    await openApp(page);
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveText(['Home', 'Feeds', 'Categories', 'My Kavro']);
+    for (const [label, path] of [['Feeds', 'tab2'], ['Categories', 'tab3'], ['My Kavro', 'tab4'], ['Home', 'tab1']]) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
+    }
+  });
+
+  test('tapping the tab already shown changes nothing', async ({ page }) => {
+    await openApp(page);
+    const before = await page.locator('app-tab1').count();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    expect(await page.locator('app-tab1').count()).toBe(before);
+  });
+
+  test('the tab bar and the Home tab have no serious accessibility faults', async ({ page }) => {
+    await openApp(page);
+    await expectAccessible(page);
+  });
+});
+
+test.describe('back button without history', () => {
+  const cases: [string, RegExp][] = [
+    ['/single-booth/1', /\/tabs\/tab2$/],
+    ['/single-category/1', /\/tabs\/tab3$/],
+    ['/new-exhibitors', /\/tabs\/tab1$/],
+    ['/inquiries', /\/tabs\/tab4$/],
+    ['/login', /\/tabs\/tab4$/],
+    ['/signup', /\/tabs\/tab4$/],
+    ['/profile', /\/tabs\/tab4$/],
+    ['/settings', /\/tabs\/tab4$/],
+    ['/reset', /\/tabs\/tab1$/],
+  ];
+  for (const [path, target] of cases) {
+    test(`${path} opens its default target as the only screen`, async ({ page }) => {
+      await openApp(page, path);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(target);
+      await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    });
+  }
+});
