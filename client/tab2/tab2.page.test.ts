@@ -1,0 +1,193 @@
+import { TestBed } from '@angular/core/testing';
+import type { Booth } from '../services/records';
+import { REFRESH_MS, Tab2Page } from './tab2.page';
+import { booth, catalogueFakes, settle } from './testing/catalogue-fakes';
+
+let fakes: ReturnType<typeof catalogueFakes>;
+const fair = [booth(1), booth(2)];
+const found = [booth(7, 'Red Leather Bags')];
+
+beforeEach(() => {
+  fakes = catalogueFakes();
+  TestBed.configureTestingModule({ providers: fakes.providers });
+});
+
+function feed(): Tab2Page {
+  return TestBed.runInInjectionContext(() => new Tab2Page());
+}
+
+async function search(page: Tab2Page, text: string): Promise<void> {
+  page.searchKey = text;
+  void page.searchDataBase();
+  await settle();
+}
+
+describe('Tab2Page stored list', () => {
+  it.each([
+    ['a list', fair],
+    ['an empty list', []],
+  ])('shows %s from the store without asking the backend', async (_, stored) => {
+    fakes.store.values.set('boothsData', stored);
+    const page = feed();
+    await page.checkForStoredData();
+    expect(page.boothsData()).toEqual(stored);
+    expect(fakes.api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', undefined, fair],
+    ['a stored null', null, fair],
+    ['nothing stored, null reply', undefined, null],
+  ])('%s: fetches AllBooths, shows it and stores it as received', async (_, stored, reply) => {
+    if (stored !== undefined) fakes.store.values.set('boothsData', stored);
+    const request = fakes.api.next<Booth[] | null>('allBooths');
+    const page = feed();
+    const done = page.checkForStoredData();
+    await settle();
+    expect(page.boothsData()).toBeNull();
+    request.reply(reply);
+    await done;
+    await settle();
+    expect(page.boothsData()).toEqual(reply);
+    expect(fakes.store.writes).toEqual([{ key: 'boothsData', value: reply }]);
+  });
+
+  it('a failed AllBooths leaves the list and the store as they were', async () => {
+    const request = fakes.api.next('allBooths');
+    const page = feed();
+    const done = page.checkForStoredData();
+    await settle();
+    request.fail();
+    await done;
+    expect(page.boothsData()).toBeNull();
+    expect(fakes.store.writes).toEqual([]);
+  });
+});
+
+describe('Tab2Page search', () => {
+  it('hides the list, sends the text as typed and shows the reply without storing it', async () => {
+    fakes.store.values.set('boothsData', fair);
+    const page = feed();
+    await page.checkForStoredData();
+    const request = fakes.api.next<Booth[]>('searchBoothWithView');
+    await search(page, 'red leather bags');
+    expect(page.boothsData()).toBeNull();
+    expect(fakes.api.called('searchBoothWithView')).toEqual([['red leather bags']]);
+    request.reply(found);
+    await settle();
+    expect(page.boothsData()).toEqual(found);
+    expect(fakes.store.writes).toEqual([]);
+  });
+
+  it('a failed search brings back the stored list', async () => {
+    fakes.store.values.set('boothsData', fair);
+    const page = feed();
+    const request = fakes.api.next('searchBoothWithView');
+    await search(page, '');
+    request.fail();
+    await settle();
+    expect(page.boothsData()).toEqual(fair);
+    expect(fakes.api.called('allBooths')).toEqual([]);
+  });
+
+  it('a failed search with nothing stored fetches the full list and stores it', async () => {
+    const page = feed();
+    const failed = fakes.api.next('searchBoothWithView');
+    const full = fakes.api.next<Booth[]>('allBooths');
+    await search(page, 'x');
+    failed.fail();
+    await settle();
+    full.reply(fair);
+    await settle();
+    expect(page.boothsData()).toEqual(fair);
+    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+  });
+});
+
+describe('Tab2Page overlapping requests', () => {
+  it('an earlier search that answers last is not shown', async () => {
+    const page = feed();
+    const first = fakes.api.next<Booth[]>('searchBoothWithView');
+    const second = fakes.api.next<Booth[]>('searchBoothWithView');
+    await search(page, 'bag');
+    await search(page, 'bags');
+    second.reply(found);
+    await settle();
+    first.reply(fair);
+    await settle();
+    expect(page.boothsData()).toEqual(found);
+  });
+
+  it('an earlier search that fails last does not bring back the stored list', async () => {
+    fakes.store.values.set('boothsData', fair);
+    const page = feed();
+    const first = fakes.api.next('searchBoothWithView');
+    const second = fakes.api.next<Booth[]>('searchBoothWithView');
+    await search(page, 'bag');
+    await search(page, 'bags');
+    second.reply(found);
+    await settle();
+    first.fail();
+    await settle();
+    expect(page.boothsData()).toEqual(found);
+  });
+
+  it('a search overtaken by a pull: the full list shows and is stored', async () => {
+    const page = feed();
+    const slowSearch = fakes.api.next<Booth[]>('searchBoothWithView');
+    const pull = fakes.api.next<Booth[]>('allBooths');
+    await search(page, 'bag');
+    page.doRefresh({ target: { complete: () => undefined } });
+    pull.reply(fair);
+    await settle();
+    slowSearch.reply(found);
+    await settle();
+    expect(page.boothsData()).toEqual(fair);
+    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+  });
+
+  it('a pull overtaken by a search: the results show, the full list is still stored', async () => {
+    const page = feed();
+    const pull = fakes.api.next<Booth[]>('allBooths');
+    const later = fakes.api.next<Booth[]>('searchBoothWithView');
+    page.doRefresh({ target: { complete: () => undefined } });
+    await search(page, 'bag');
+    later.reply(found);
+    await settle();
+    pull.reply(fair);
+    await settle();
+    expect(page.boothsData()).toEqual(found);
+    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+  });
+
+  it('of two overlapping pulls only the later reply is stored', async () => {
+    const page = feed();
+    const first = fakes.api.next<Booth[]>('allBooths');
+    const second = fakes.api.next<Booth[]>('allBooths');
+    page.doRefresh({ target: { complete: () => undefined } });
+    page.doRefresh({ target: { complete: () => undefined } });
+    second.reply(fair);
+    await settle();
+    first.reply([booth(9)]);
+    await settle();
+    expect(page.boothsData()).toEqual(fair);
+    expect(fakes.store.writes).toEqual([{ key: 'boothsData', value: fair }]);
+  });
+});
+
+describe('Tab2Page pull-to-refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('completes the control 1000 ms after the pull while the reply is still pending', () => {
+    vi.useFakeTimers();
+    const page = feed();
+    fakes.api.next('allBooths');
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } });
+    vi.advanceTimersByTime(REFRESH_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(fakes.api.called('allBooths')).toHaveLength(1);
+  });
+});

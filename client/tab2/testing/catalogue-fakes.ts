@@ -1,0 +1,104 @@
+import type { Provider } from '@angular/core';
+import { Api } from '../../services/api';
+import type { Booth } from '../../services/records';
+import { ApiFailure } from '../../services/reply-reader';
+import { Store, type StoreKey } from '../../services/store';
+import { Modals } from '../../shared/modals';
+
+/** A request whose reply or failure the test decides, in any order. */
+export interface Pending<T> {
+  promise: Promise<T>;
+  reply(value: T): void;
+  fail(): void;
+}
+
+export function pending<T>(): Pending<T> {
+  let reply!: (value: T) => void;
+  let fail!: () => void;
+  const promise = new Promise<T>((res, rej) => {
+    reply = res;
+    fail = () => rej(new ApiFailure('network'));
+  });
+  return { promise, reply, fail };
+}
+
+export function booth(id: number, title = `Booth ${id}`): Booth {
+  return { booth_id: id, booth_title: title, booth_cover_image: `cover-${id}.png`, booth_categories: 'Textiles', booth_profile: '' };
+}
+
+/** Backend calls recorded by name; each answers with the next pending request queued for it. */
+export class FakeApi {
+  readonly calls: { name: string; args: unknown[] }[] = [];
+  private readonly queues = new Map<string, Pending<unknown>[]>();
+
+  /** Queues the request that the next call of `name` will return. */
+  next<T>(name: string): Pending<T> {
+    const request = pending<T>();
+    const queue = this.queues.get(name) ?? [];
+    queue.push(request as Pending<unknown>);
+    this.queues.set(name, queue);
+    return request;
+  }
+
+  called(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  private take(name: string, args: unknown[]): Promise<unknown> {
+    this.calls.push({ name, args });
+    const request = this.queues.get(name)?.shift();
+    if (!request) throw new Error(`unexpected call of ${name}`);
+    return request.promise;
+  }
+
+  allBooths = () => this.take('allBooths', []);
+  newBooths = () => this.take('newBooths', []);
+  searchBoothWithView = (keyword: string) => this.take('searchBoothWithView', [keyword]);
+  getSlides = () => this.take('getSlides', []);
+  getRandomBooth = () => this.take('getRandomBooth', []);
+  getRandomCategory = () => this.take('getRandomCategory', []);
+  allProducts = () => this.take('allProducts', []);
+}
+
+/** The store as a map, with every write recorded. */
+export class FakeStore {
+  readonly values = new Map<StoreKey, unknown>();
+  readonly writes: { key: StoreKey; value: unknown }[] = [];
+
+  async get(key: StoreKey): Promise<unknown> {
+    return this.values.has(key) ? this.values.get(key) : null;
+  }
+
+  async set(key: StoreKey, value: unknown): Promise<void> {
+    this.writes.push({ key, value });
+    this.values.set(key, value);
+  }
+}
+
+export class FakeModals {
+  readonly presented: { component: unknown; properties: Record<string, unknown>; cssClass?: string }[] = [];
+  dismissals = 0;
+
+  async present(component: unknown, properties: Record<string, unknown>, cssClass?: string): Promise<void> {
+    this.presented.push({ component, properties, cssClass });
+  }
+
+  async dismiss(): Promise<void> {
+    this.dismissals++;
+  }
+}
+
+export function catalogueFakes() {
+  const api = new FakeApi();
+  const store = new FakeStore();
+  const modals = new FakeModals();
+  const providers: Provider[] = [
+    { provide: Api, useValue: api },
+    { provide: Store, useValue: store },
+    { provide: Modals, useValue: modals },
+  ];
+  return { api, store, modals, providers };
+}
+
+/** Lets every settled promise run its continuations. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
