@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
@@ -25,8 +25,14 @@ export async function buildApp({ storage, wwwDir, logger = false }: AppOptions):
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,
+    // Search keywords are path segments, percent-encoded: allow long ones.
+    routerOptions: { maxParamLength: 2000 },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Malformed addresses, refused before routing, answer in the same JSON form as other errors.
+    frameworkErrors: (error, _req, reply) => {
+      void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: error.message });
+    },
     // No type coercion: "true" is not a boolean and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });

@@ -57,6 +57,17 @@ describe('booth search', () => {
     expect(await titles(segment)).toEqual([]);
   });
 
+  it('takes a long keyword', async () => {
+    expect(await titles(encodeURIComponent('Nile Loom Textiles ü'.repeat(20)))).toEqual([]);
+    expect(await titles(`nile_loom${'%20'.repeat(200)}textiles`)).toEqual(['Nile Loom Textiles']);
+  });
+
+  it.each(['%E0%A4%A', '%'])('answers a broken encoding %s with a 400', async (segment) => {
+    const reply = await fair.get(`SearchBoothWithView/${segment}`);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
   it('treats "_" as a blank, not as a wildcard', async () => {
     expect(await titles('ri_erbend')).toEqual([]);
   });
