@@ -25,6 +25,10 @@ export function isSwipeUp(detail: Pick<GestureDetail, 'deltaX' | 'deltaY'>): boo
   return -detail.deltaY >= SWIPE_UP_MIN_PX && -detail.deltaY > Math.abs(detail.deltaX);
 }
 
+function fingers(event: UIEvent): number {
+  return (event as TouchEvent).touches?.length ?? 1;
+}
+
 /** One image over the whole screen, zoomable by pinching or double-tapping. */
 @Component({
   selector: 'app-image-modal-page',
@@ -51,6 +55,8 @@ export class ImageModalPagePage {
 
   constructor() {
     let gesture: Gesture | undefined;
+    // A pinch moves one finger up as often as not; it is a zoom, never a swipe.
+    let pinching = false;
     afterNextRender(() => {
       const slider = this.slider()?.nativeElement;
       if (slider) {
@@ -63,8 +69,12 @@ export class ImageModalPagePage {
         direction: 'y',
         threshold: 10,
         passive: true,
+        onStart: () => (pinching = false),
+        onMove: (detail) => {
+          if (fingers(detail.event) > 1) pinching = true;
+        },
         onEnd: (detail) => {
-          if (isSwipeUp(detail) && !this.isZoomed()) this.swipeUp(detail);
+          if (!pinching && isSwipeUp(detail) && !this.isZoomed()) this.swipeUp(detail);
         },
       });
       gesture.enable();

@@ -107,7 +107,7 @@ export class SingleBoothPage implements OnInit {
   }
 
   async openPreview(address: string): Promise<void> {
-    await this.modals.present(ImageModalPagePage, { img: address });
+    await this.modals.present(ImageModalPagePage, { img: address }, undefined, 'Image preview');
   }
 
   protected onPanelChange(event: SegmentCustomEvent): void {
