@@ -11,6 +11,9 @@ const outDir = process.env.E2E_WWW ?? 'www';
 // `ng build --output-path <dir>` puts the files in <dir>/browser.
 const www = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
 const dbDir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
+// Tests that run the staff command need the server's database. Workers load
+// this file again but inherit the main process's environment, so they keep this path.
+process.env.E2E_DB_PATH ??= join(dbDir, 'kavro.sqlite');
 
 function chromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,6 +48,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/MobileAppApi/getSlides`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dbDir, 'kavro.sqlite'), WWW_DIR: www },
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: process.env.E2E_DB_PATH, WWW_DIR: www },
   },
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible } from './support/app';
-import { alertBox, buyer, onlyBody, openAs, watchRequests } from './support/buyer';
+import { alertBox, buyer, onlyBody, openAs, reopen, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const loading = (page: Page) => page.locator('.kv-chat-loading');
 const bubbles = (page: Page) => page.locator('.kv-bubble');
@@ -153,5 +153,29 @@ test.describe('Support chat screen', () => {
     await openAs(page, null, '/chat');
     await alertBox(page).getByRole('button', { name: 'To Add One Tap Here' }).click();
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('against the reference backend: a message from a booth and the staff reply', async ({ page }) => {
+    const { customer_id } = await signInNewBuyer(page, 'Kofi', 'Mensah');
+    const [booth] = await (await page.request.get('/MobileAppApi/AllBooths')).json();
+    await reopen(page, `/single-booth/${booth.booth_id}`);
+    await page.locator('ion-footer ion-button', { hasText: 'Chat Now' }).click();
+    await expect(page).toHaveURL(/\/chat$/);
+    await expect(footer(page)).toBeVisible();
+
+    await compose(page).fill('Is the fair open on Sunday?');
+    await sendButton(page).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(1);
+    await expect(bubbles(page).first()).toHaveClass(/kv-own/);
+    await expect(bubbles(page).first().locator('.kv-body')).toHaveText('Is the fair open on Sunday?');
+
+    expect(staff('reply', customer_id, 'Yes, from 9 to 5')).toContain('Sent to');
+    // Staff answers show when the screen is opened again.
+    await reopen(page, '/chat');
+    await expect(bubbles(page)).toHaveCount(2);
+    await expect(bubbles(page).nth(1)).toHaveClass(/kv-staff/);
+    await expect(bubbles(page).nth(1).locator('.kv-body')).toHaveText('Yes, from 9 to 5');
+    await expect(bubbles(page).nth(1).locator('.kv-when')).toHaveText(/^.+, .+$/);
   });
 });

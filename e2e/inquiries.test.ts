@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/app';
-import { buyer, openAs, watchRequests } from './support/buyer';
+import { buyer, openAs, reopen, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const cards = (page: Page) => page.locator('ion-card');
 const spinner = (page: Page) => page.locator('ion-content > ion-spinner');
@@ -127,5 +127,32 @@ test.describe('My inquiries screen', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(fetched).toHaveLength(0);
     await expect(spinner(page)).toHaveCount(1);
+  });
+
+  test('against the reference backend: an inquiry sent from a booth is answered by the staff', async ({ page }) => {
+    await signInNewBuyer(page);
+    const [booth] = await (await page.request.get('/MobileAppApi/AllBooths')).json();
+    await reopen(page, `/single-booth/${booth.booth_id}`);
+    await page.locator('ion-footer ion-button', { hasText: 'Send Inquiry' }).click();
+    await expect(page).toHaveURL(new RegExp(`/inquiry/${booth.booth_id}$`));
+    await expect(page.locator('ion-input input')).toHaveValue(booth.booth_title);
+    await expect(page.locator('ion-textarea textarea')).toHaveValue(/Regards, Nia Okafor$/);
+    await page.getByRole('button', { name: 'SEND' }).click();
+
+    const subTitle = page.locator('ion-alert .alert-sub-title');
+    await expect(subTitle).toHaveText(/^Your Inquiry has been sent successfully\. IN\d+$/);
+    const inquiryId = (await subTitle.textContent())!.match(/IN(\d+)$/)![1];
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+    await reopen(page, '/inquiries');
+    const card = cards(page).filter({ hasText: `IQ-${inquiryId}` });
+    await expect(card.locator('.kv-booth')).toHaveText(booth.booth_title);
+    await expect(card.locator('ion-icon')).toHaveAttribute('name', 'close');
+
+    expect(staff('answer', inquiryId, 'Samples ship on Monday')).toContain(`Inquiry ${inquiryId} answered.`);
+    await pullDown(page);
+    await expect(card.locator('ion-icon')).toHaveAttribute('name', 'checkmark-circle');
+    await expect(card.locator('ion-icon')).toHaveAttribute('color', 'success');
   });
 });

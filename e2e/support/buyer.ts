@@ -1,5 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
-import { passSplash, storeValue } from './app';
+import { execFileSync } from 'node:child_process';
+import { passSplash, readStored, storeValue } from './app';
 
 /** A signed-in buyer as the backend returns one. */
 export const buyer = {
@@ -44,4 +45,43 @@ export async function onlyBody(requests: Request[]): Promise<unknown> {
 /** The open alert (Ionic renders it over everything). */
 export function alertBox(page: Page) {
   return page.locator('ion-alert');
+}
+
+/**
+ * Creates a fresh account on the reference backend and signs in with it
+ * through the Login screen, so tests never share a customer. Ends on the
+ * Home tab after the client restart.
+ */
+export async function signInNewBuyer(page: Page, first = 'Nia', last = 'Okafor'): Promise<{ customer_id: string }> {
+  const email = `${first.toLowerCase()}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  const password = 'tradeshow2026';
+  const created = await page.request.post('/MobileAppApi/registerCustomer', {
+    data: { first_name: first, last_name: last, email_address: email, country: 'Kenya', password },
+  });
+  expect(created.ok()).toBe(true);
+
+  await openAs(page, null, '/login');
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'Cool' }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await passSplash(page);
+  const stored = (await readStored(page, 'user')) as { customer_id: string } | null;
+  expect(stored).not.toBeNull();
+  return stored!;
+}
+
+/** Opens a path of the running client afresh (a new load with its splash). */
+export async function reopen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await passSplash(page);
+}
+
+/** Runs the fair staff's command against the test server's database. */
+export function staff(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'staff', '--', ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH },
+  });
 }
