@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { Api } from '../services/api';
+import type { ChatMessage, Customer } from '../services/records';
+import { Store } from '../services/store';
+import { Navigation } from '../shared/navigation';
+import { type AlertOptions, Overlays } from '../shared/overlays';
+import { ChatPage } from './chat.page';
+
+const ann = { customer_id: 57, customer_first_name: 'Ann', customer_last_name: 'Lee' } as Customer;
+const said = (message_body: string): ChatMessage => ({ message_body, message_sender: 'Ann Lee', message_time: '10:00', message_date: '2026-03-14' });
+
+let stored: (Customer | null)[];
+let alerts: AlertOptions[];
+let chats: ((v: ChatMessage[] | null) => void)[];
+let nav: { root: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  alerts = [];
+  chats = [];
+  nav = { root: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Store, useValue: { get: async () => (stored.length > 1 ? stored.shift()! : stored[0]) } },
+      { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage: async () => null } },
+      { provide: Overlays, useValue: { whileLoading: (w: () => Promise<unknown>) => w(), alert: async (o: AlertOptions) => { alerts.push(o); }, toast: async () => undefined } },
+      { provide: Navigation, useValue: nav },
+    ],
+  });
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ChatPage', () => {
+  it('the read before each fetch can find the customer gone: the alert shows while the fetch goes on', async () => {
+    stored = [ann, null];
+    const page = TestBed.runInInjectionContext(() => new ChatPage());
+    await page.getUserData();
+    await flush();
+    expect(alerts.map((a) => [a.header, a.backdropDismiss])).toEqual([['No User Profile', true]]);
+    alerts[0].buttons[0].handler?.();
+    expect(nav.root).toHaveBeenCalledWith('/login');
+
+    chats[0]([said('Hello')]);
+    await flush();
+    expect(page.messageData()).toEqual([said('Hello')]);
+    expect(page.messageLoader()).toBe(true);
+    expect(page.userDataDetails()).toEqual(ann);
+  });
+
+  it('of two fetches after sends, only the later one is shown, whatever order they answer in', async () => {
+    stored = [ann];
+    const page = TestBed.runInInjectionContext(() => new ChatPage());
+    await page.getUserData();
+    chats[0]([]);
+    await flush();
+    await page.sendText();
+    await page.sendText();
+    expect(chats).toHaveLength(3);
+    chats[2]([said('one'), said('two')]);
+    await flush();
+    chats[1]([said('one')]);
+    await flush();
+    expect(page.messageData()).toEqual([said('one'), said('two')]);
+  });
+});

@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { Api } from '../services/api';
+import type { InquiryRecord } from '../services/records';
+import { ApiFailure } from '../services/reply-reader';
+import { Store } from '../services/store';
+import { InquiriesPage, REFRESH_MS } from './inquiries.page';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
+  return { promise, resolve, reject };
+}
+
+const record = (inquiry_reply: string): InquiryRecord => ({ inquiry_id: 57, inquiry_booth: 'Acme', inquiry_reply });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let replies: ReturnType<typeof deferred<InquiryRecord[] | null>>[];
+
+beforeEach(() => {
+  replies = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Store, useValue: { get: async () => ({ customer_id: 57 }) } },
+      { provide: Api, useValue: { getInquiry: () => { const d = deferred<InquiryRecord[] | null>(); replies.push(d); return d.promise; } } },
+    ],
+  });
+});
+afterEach(() => vi.useRealTimers());
+
+function refresher() {
+  return { target: { complete: vi.fn(async () => undefined) } } as unknown as CustomEvent & { target: { complete: ReturnType<typeof vi.fn> } };
+}
+
+describe('InquiriesPage', () => {
+  it('a first load that answers after a pull does not overwrite the newer list', async () => {
+    const page = TestBed.runInInjectionContext(() => new InquiriesPage());
+    void page.getUserData();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    page.doRefresh(refresher());
+    expect(replies).toHaveLength(2);
+
+    replies[1].resolve([record('Answered')]);
+    await flush();
+    replies[0].resolve([record('None')]);
+    await flush();
+    expect(page.inquiryData()).toEqual([record('Answered')]);
+  });
+
+  it('completes the control 1000 ms after the pull, reply or not; a failure keeps the list', async () => {
+    vi.useFakeTimers();
+    const page = TestBed.runInInjectionContext(() => new InquiriesPage());
+    const loaded = page.getUserData();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    replies[0].resolve([record('None')]);
+    await loaded;
+
+    const event = refresher();
+    page.doRefresh(event);
+    vi.advanceTimersByTime(REFRESH_MS - 1);
+    expect(event.target.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(event.target.complete).toHaveBeenCalledTimes(1);
+
+    replies[1].reject(new ApiFailure('network'));
+    await vi.runAllTimersAsync();
+    expect(page.inquiryData()).toEqual([record('None')]);
+  });
+});

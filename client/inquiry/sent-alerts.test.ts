@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { vi } from 'vitest';
+import { Api } from '../services/api';
+import type { Customer } from '../services/records';
+import { ApiFailure } from '../services/reply-reader';
+import { Store } from '../services/store';
+import { Navigation } from '../shared/navigation';
+import { type AlertOptions, Overlays } from '../shared/overlays';
+import { QuotePage } from '../quote/quote.page';
+import { InquiryPage } from './inquiry.page';
+
+const ann: Customer = {
+  customer_id: 57, customer_first_name: 'Ann', customer_last_name: 'Lee', customer_email: 'ann@example.com',
+  customer_number: '1', customer_country_of_residence: 'Uganda',
+};
+
+let alerts: AlertOptions[];
+let api: { boothDetails: ReturnType<typeof vi.fn>; sendInqury: ReturnType<typeof vi.fn>; sendRFQ: ReturnType<typeof vi.fn> };
+let nav: { root: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  alerts = [];
+  api = { boothDetails: vi.fn(async () => null), sendInqury: vi.fn(), sendRFQ: vi.fn() };
+  nav = { root: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: Store, useValue: { get: async () => ann } },
+      { provide: Navigation, useValue: nav },
+      { provide: Overlays, useValue: { whileLoading: (work: () => Promise<unknown>) => work(), alert: async (o: AlertOptions) => { alerts.push(o); } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '57' }) } } },
+    ],
+  });
+});
+
+function screen<P extends { getUserData(): Promise<void> }>(page: P, send: (p: P) => Promise<void>) {
+  return { getUserData: () => page.getUserData(), send: () => send(page) };
+}
+
+// A success status whose reply has no number still reads as sent, without "undefined" in the text.
+describe.each([
+  ['Inquiry', () => screen(new InquiryPage(), (p) => p.sendInquiry()), 'sendInqury', 'inquiry_id', 'Your Inquiry has been sent successfully. IN', 'OK'],
+  ['Quote', () => screen(new QuotePage(), (p) => p.sendRFQ()), 'sendRFQ', 'quote_id', 'Your Quote request has been sent successfully. RQ', 'OK, Cool'],
+] as const)('%s success alert', (_screen, create, endpoint, key, prefix, button) => {
+  it.each([
+    [{ [key]: 57 }, `${prefix}57`],
+    [{ [key]: '57' }, `${prefix}57`],
+    [{}, prefix],
+    [null, prefix],
+  ])('reply %j reads "%s"', async (reply, subHeader) => {
+    api[endpoint].mockResolvedValue(reply);
+    const page = TestBed.runInInjectionContext(create);
+    await page.getUserData();
+    await page.send();
+    expect(alerts.map((a) => a.subHeader)).toEqual([subHeader]);
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual([button]);
+    alerts[0].buttons[0].handler?.();
+    expect(nav.root).toHaveBeenCalledWith('/tabs/tab1');
+  });
+
+  it('a failure is told, and its button stays on the screen', async () => {
+    api[endpoint].mockRejectedValue(new ApiFailure('status', 500));
+    const page = TestBed.runInInjectionContext(create);
+    await page.getUserData();
+    await page.send();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].subHeader).toMatch(/was not sent\.$/);
+    alerts[0].buttons[0].handler?.();
+    expect(nav.root).not.toHaveBeenCalled();
+  });
+});
