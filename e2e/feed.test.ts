@@ -1,0 +1,241 @@
+import { expect, test, type Page } from '@playwright/test';
+import { pullDown } from './feed-pull';
+import { answer, expectAccessible, failRequests, openApp, readStored, storeValue } from './support/app';
+
+const booth = (id: number | string, title = `Booth ${id}`, categories = 'Textiles') => ({
+  booth_id: id, booth_title: title, booth_cover_image: `cover-${id}.png`, booth_categories: categories, booth_profile: '<p>x</p>',
+});
+const fair = [booth(1, 'Ankole Leathercraft', 'Leather Goods'), booth(2, 'Blue Indigo Weavers')];
+const found = [booth(7, 'Red Leather Bags Ltd')];
+
+const feed = (page: Page) => page.locator('app-tab2');
+const cards = (page: Page) => feed(page).locator('kv-booth-card');
+const spinner = (page: Page) => feed(page).locator('kv-booth-list ion-spinner');
+const searchbox = (page: Page) => feed(page).locator('ion-searchbar input');
+
+/** Every path asked of the backend, after "/MobileAppApi/". */
+function requests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/MobileAppApi/')) seen.push(path.slice('/MobileAppApi/'.length));
+  });
+  return seen;
+}
+
+/** Opens the feed with a list already stored from an earlier run. */
+async function openWithStored(page: Page, stored: unknown): Promise<void> {
+  await page.goto('/exhibitors');
+  await storeValue(page, 'boothsData', stored);
+  await openApp(page, '/tabs/tab2');
+}
+
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await searchbox(page).fill(text);
+}
+
+test.describe('Exhibitor feed', () => {
+  test('first start: the spinner shows, then the fetched list is shown and stored', async ({ page }) => {
+    await answer(page, 'AllBooths', fair, { delayMs: 800 });
+    await openApp(page, '/tabs/tab2');
+    await expect(spinner(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(cards(page).first()).toContainText('Ankole Leathercraft');
+    await expect(cards(page).first()).toContainText('Leather Goods');
+    expect(await readStored(page, 'boothsData')).toEqual(fair);
+    await expectAccessible(page, 'app-tab2');
+  });
+
+  test('start with a stored list: shown at once, nothing asked', async ({ page }) => {
+    const seen = requests(page);
+    await failRequests(page, 'AllBooths');
+    await openWithStored(page, fair);
+    await expect(cards(page)).toHaveCount(2);
+    expect(seen.filter((p) => p === 'AllBooths')).toEqual([]);
+  });
+
+  test('a stored empty list is shown blank and not fetched again', async ({ page }) => {
+    const seen = requests(page);
+    await openWithStored(page, []);
+    await expect(feed(page).locator('kv-booth-list')).toBeAttached();
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    expect(seen).not.toContain('AllBooths');
+  });
+
+  test('a null reply to AllBooths keeps the spinner and is stored, so the next start asks again', async ({ page }) => {
+    await answer(page, 'AllBooths', null);
+    await openApp(page, '/tabs/tab2');
+    await expect.poll(() => readStored(page, 'boothsData')).toBeNull();
+    await expect(spinner(page)).toBeVisible();
+    await page.unrouteAll();
+    await answer(page, 'AllBooths', fair);
+    await page.reload();
+    await expect(cards(page)).toHaveCount(2);
+  });
+
+  test('card: the cover image and the footer open the booth; the title does not', async ({ page }) => {
+    await openWithStored(page, [booth('b-7', 'Ankole Leathercraft')]);
+    const card = cards(page).first();
+    await expect(card.getByAltText('Card image cap')).toHaveAttribute('src', /\/assets\/upload\/cover-b-7\.png$/);
+    await card.locator('.title').click();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await card.getByText('Visit Booth').click();
+    await expect(page).toHaveURL(/\/single-booth\/b-7$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/tab2$/);
+    await cards(page).first().getByAltText('Card image cap').click();
+    await expect(page).toHaveURL(/\/single-booth\/b-7$/);
+  });
+});
+
+test.describe('Exhibitor feed search', () => {
+  test('only the first blank becomes "_", the rest travels encoded; results replace the list but are not stored', async ({ page }) => {
+    const seen = requests(page);
+    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found, { delayMs: 1500 });
+    await openWithStored(page, fair);
+    await typeSearch(page, 'a b c');
+    await expect(spinner(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
+    expect(seen.filter((p) => p.startsWith('SearchBoothWithView/'))).toEqual(['SearchBoothWithView/a_b%20c']);
+    expect(await readStored(page, 'boothsData')).toEqual(fair);
+  });
+
+  test('typing without a 500 ms pause sends one search, with the whole word', async ({ page }) => {
+    const seen = requests(page);
+    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found);
+    await openWithStored(page, fair);
+    await searchbox(page).pressSequentially('bags', { delay: 80 });
+    await expect(cards(page)).toHaveCount(1);
+    await page.waitForTimeout(700);
+    expect(seen.filter((p) => p.startsWith('SearchBoothWithView/'))).toEqual(['SearchBoothWithView/bags']);
+  });
+
+  test('clearing the box searches with the empty keyword; if that fails the stored list comes back', async ({ page }) => {
+    const seen = requests(page);
+    await page.route(/\/MobileAppApi\/SearchBoothWithView\//, (route) =>
+      route.request().url().endsWith('SearchBoothWithView/') ? route.abort('connectionrefused') : route.fulfill({ json: found }));
+    await openWithStored(page, fair);
+    await typeSearch(page, 'bags');
+    await expect(cards(page)).toHaveCount(1);
+    await feed(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('Ankole Leathercraft');
+    expect(seen.filter((p) => p.startsWith('SearchBoothWithView/'))).toEqual(['SearchBoothWithView/bags', 'SearchBoothWithView/']);
+  });
+
+  test('a failed search with nothing stored fetches the full list and stores it', async ({ page }) => {
+    await answer(page, 'AllBooths', null);
+    await failRequests(page, /\/MobileAppApi\/SearchBoothWithView\//);
+    await openApp(page, '/tabs/tab2');
+    await expect.poll(() => readStored(page, 'boothsData')).toBeNull();
+    await page.unroute('**/MobileAppApi/AllBooths');
+    await answer(page, 'AllBooths', fair);
+    await typeSearch(page, 'x');
+    await expect(cards(page)).toHaveCount(2);
+    await expect.poll(() => readStored(page, 'boothsData')).toEqual(fair);
+  });
+
+  test('an empty result leaves the list blank; a null result keeps the spinner', async ({ page }) => {
+    await page.route(/\/MobileAppApi\/SearchBoothWithView\//, (route) =>
+      route.fulfill({ json: route.request().url().endsWith('/none') ? [] : null }));
+    await openWithStored(page, fair);
+    await typeSearch(page, 'none');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(spinner(page)).toHaveCount(0);
+    await typeSearch(page, 'nul');
+    await expect(spinner(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(spinner(page)).toBeVisible();
+  });
+
+  test('an earlier search that answers after a later one is not shown', async ({ page }) => {
+    await page.route(/\/MobileAppApi\/SearchBoothWithView\//, async (route) => {
+      const slow = route.request().url().endsWith('/bag');
+      if (slow) await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ json: slow ? [booth(3, 'Old Answer')] : found });
+    });
+    await openWithStored(page, fair);
+    await typeSearch(page, 'bag');
+    await page.waitForTimeout(700);
+    await typeSearch(page, 'bags');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
+    await page.waitForTimeout(1500);
+    await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
+  });
+});
+
+test.describe('Exhibitor feed pull-to-refresh', () => {
+  test('the control closes after 1000 ms while the reply is pending; the reply then replaces the results and the store, the keyword stays', async ({ page }) => {
+    const fresh = [booth(5, 'Fresh Booth'), ...fair];
+    let pulls = 0;
+    await page.route('**/MobileAppApi/AllBooths', async (route) => {
+      pulls++;
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.fulfill({ json: fresh });
+    });
+    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found);
+    await openWithStored(page, fair);
+    await typeSearch(page, 'bags');
+    await expect(cards(page)).toHaveCount(1);
+
+    const refresher = feed(page).locator('ion-refresher');
+    await pullDown(page, feed(page).locator('ion-content'));
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    const pulledAt = Date.now();
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+    expect(Date.now() - pulledAt).toBeGreaterThan(500);
+    // The reply has not come yet: the results stay on show.
+    await expect(cards(page)).toHaveCount(1);
+    expect(pulls).toBe(1);
+
+    await expect(cards(page)).toHaveCount(3, { timeout: 5000 });
+    await expect(cards(page).first()).toContainText('Fresh Booth');
+    await expect.poll(() => readStored(page, 'boothsData')).toEqual(fresh);
+    await expect(searchbox(page)).toHaveValue('bags');
+  });
+
+  test('a failed pull leaves the list and the store as they were', async ({ page }) => {
+    await failRequests(page, 'AllBooths');
+    await openWithStored(page, fair);
+    await expect(cards(page)).toHaveCount(2);
+    await pullDown(page, feed(page).locator('ion-content'));
+    await expect(feed(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+    await expect(cards(page)).toHaveCount(2);
+    expect(await readStored(page, 'boothsData')).toEqual(fair);
+  });
+});
+
+test.describe('Exhibitor feed at fair size', () => {
+  test('10,000 booths: only the cards near the view are in the page, and the last one can be reached', async ({ page }) => {
+    const many = Array.from({ length: 10_000 }, (_, i) => booth(i + 1, i % 9 === 0 ? `Booth ${i + 1} with a name long enough to wrap onto a second line` : `Booth ${i + 1}`));
+    await answer(page, 'AllBooths', many);
+    await openApp(page, '/tabs/tab2');
+    await expect(cards(page).first()).toContainText('Booth 1 ');
+    expect(await cards(page).count()).toBeLessThan(20);
+    const content = feed(page).locator('ion-content');
+    for (let i = 0; i < 4; i++) {
+      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await page.waitForTimeout(250);
+    }
+    await expect(cards(page).last()).toContainText('Booth 10000');
+    expect(await cards(page).count()).toBeLessThan(20);
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await expect(cards(page).first()).toContainText('Booth 1 ');
+  });
+});
+
+test('against the reference backend: the feed lists the seeded fair and searches it', async ({ page }) => {
+  await openApp(page, '/tabs/tab2');
+  await expect(cards(page).first()).toBeVisible();
+  const all = await page.evaluate(() => fetch('/MobileAppApi/AllBooths').then((r) => r.json()));
+  expect(all.length).toBeGreaterThan(1);
+  await expect(cards(page).first()).toContainText(all[0].booth_title);
+  const word = all[0].booth_title.split(' ')[0];
+  await typeSearch(page, word);
+  await expect(cards(page).first()).toContainText(word);
+  await expectAccessible(page, 'app-tab2');
+});
