@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible } from './support/app';
-import { alertBox, buyer, onlyBody, openAs, reopen, signInNewBuyer, staff, watchRequests } from './support/buyer';
+import { alertBox, buyer, onlyBody, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const loading = (page: Page) => page.locator('.kv-chat-loading');
 const bubbles = (page: Page) => page.locator('.kv-bubble');
@@ -11,15 +11,7 @@ const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
 const msg = (message_sender: string, message_body: string, message_time = '10:04 AM', message_date = '2026-03-14') =>
   ({ message_sender, message_body, message_time, message_date });
 
-/** Serves a sequence of conversations to GetChat, the last one repeated. */
-async function chatReplies(page: Page, replies: { body: unknown; delayMs?: number }[]) {
-  let n = 0;
-  await page.route('**/MobileAppApi/GetChat/*', async (route) => {
-    const next = replies[Math.min(n++, replies.length - 1)];
-    if (next.delayMs) await new Promise((r) => setTimeout(r, next.delayMs));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(next.body) });
-  });
-}
+const chatReplies = (page: Page, replies: Parameters<typeof replySequence>[2]) => replySequence(page, 'GetChat/*', replies);
 
 test.describe('Support chat screen', () => {
   test('covers the content with a spinner until the first reply, then shows bubbles by sender', async ({ page }) => {

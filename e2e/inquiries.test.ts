@@ -1,35 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/app';
-import { buyer, openAs, reopen, signInNewBuyer, staff, watchRequests } from './support/buyer';
+import { pullDown as pullList } from './feed-pull';
+import { buyer, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const cards = (page: Page) => page.locator('ion-card');
 const spinner = (page: Page) => page.locator('ion-content > ion-spinner');
 const refresher = (page: Page) => page.locator('ion-refresher');
 
-/** Serves a sequence of replies to getInquiry, each after its own delay. */
-async function inquiryReplies(page: Page, replies: { body: unknown; delayMs?: number }[]) {
-  let n = 0;
-  await page.route('**/MobileAppApi/getInquiry/*', async (route) => {
-    const next = replies[Math.min(n++, replies.length - 1)];
-    if (next.delayMs) await new Promise((r) => setTimeout(r, next.delayMs));
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(next.body) });
-  });
-}
-
-/** A finger pulling the list down from its top, as on the phone. */
-async function pullDown(page: Page) {
-  const box = (await page.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const inquiryReplies = (page: Page, replies: Parameters<typeof replySequence>[2]) => replySequence(page, 'getInquiry/*', replies);
+const pullDown = (page: Page) => pullList(page, page.locator('ion-content'));
 
 test.describe('My inquiries screen', () => {
   test('shows each inquiry with its number, booth and mark; only exactly "None" is unanswered', async ({ page }) => {
