@@ -61,7 +61,7 @@ export class ProfilePage implements OnInit {
   }
 
   openProfileModal(mode: ProfileModalMode): void {
-    void this.modals.present(ProfileModalPage, { data: mode }, 'my-modal');
+    void this.modals.present(ProfileModalPage, { data: mode }, 'my-modal', 'Edit Profile');
   }
 
   logoutUser(): void {

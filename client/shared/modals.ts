@@ -9,8 +9,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export class Modals {
   private readonly modals = inject(ModalController);
 
-  async present(component: Type<unknown>, properties: Record<string, unknown>, cssClass?: 'my-modal'): Promise<void> {
-    const modal = await this.modals.create({ component, componentProps: properties, cssClass });
+  /** `label` names the dialog for assistive technology (usually the modal's title). */
+  async present(component: Type<unknown>, properties: Record<string, unknown>, cssClass?: 'my-modal', label?: string): Promise<void> {
+    const htmlAttributes = label === undefined ? undefined : { 'aria-label': label };
+    const modal = await this.modals.create({ component, componentProps: properties, cssClass, htmlAttributes });
     await modal.present();
   }
 
