@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +42,7 @@ addIcons({ close });
 export class SearchModalPage implements OnInit {
   private readonly api = inject(Api);
   private readonly modals = inject(Modals);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly scope = new ScreenScope();
 
   readonly keyword = input<string>();
@@ -64,6 +65,9 @@ export class SearchModalPage implements OnInit {
   }
 
   closeModal(): Promise<void> {
-    return this.modals.dismiss();
+    // The modal's own dismiss waits until it has finished appearing, so a
+    // search that fails at once still closes it.
+    const own = this.host?.closest('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null | undefined;
+    return own ? own.dismiss().then(() => undefined) : this.modals.dismiss();
   }
 }

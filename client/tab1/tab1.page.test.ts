@@ -62,8 +62,8 @@ describe('Tab1Page search box', () => {
     (page as unknown as { onSearch(e: Event): void }).onSearch(change(text === '' ? null : text));
     await vi.waitFor(() => expect(fakes.modals.presented).toHaveLength(2));
     expect(fakes.modals.presented).toEqual([
-      { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal' },
-      { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal' },
+      { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal', label: 'Search Query' },
+      { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal', label: 'Search Query' },
     ]);
     expect(page.searchKey).toBe(text);
   });

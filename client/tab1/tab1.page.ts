@@ -82,7 +82,7 @@ export class Tab1Page implements OnInit {
 
   async searchModal(): Promise<void> {
     const { SearchModalPage } = await import('../search-modal/search-modal.page');
-    await this.modals.present(SearchModalPage, { keyword: this.searchKey }, 'my-modal');
+    await this.modals.present(SearchModalPage, { keyword: this.searchKey }, 'my-modal', 'Search Query');
   }
 
   protected onSearch(event: Event): void {

@@ -76,11 +76,11 @@ export class FakeStore {
 }
 
 export class FakeModals {
-  readonly presented: { component: unknown; properties: Record<string, unknown>; cssClass?: string }[] = [];
+  readonly presented: { component: unknown; properties: Record<string, unknown>; cssClass?: string; label?: string }[] = [];
   dismissals = 0;
 
-  async present(component: unknown, properties: Record<string, unknown>, cssClass?: string): Promise<void> {
-    this.presented.push({ component, properties, cssClass });
+  async present(component: unknown, properties: Record<string, unknown>, cssClass?: string, label?: string): Promise<void> {
+    this.presented.push({ component, properties, cssClass, label });
   }
 
   async dismiss(): Promise<void> {
