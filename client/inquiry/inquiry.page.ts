@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Api } from '../services/api';
 import type { Booth, Customer, Id, InquiryReply } from '../services/records';
 import { Store } from '../services/store';
-import { offerAccountRegistration } from '../shared/account-registration';
+import { fullName, offerAccountRegistration } from '../shared/account-registration';
 import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
@@ -73,7 +73,7 @@ export class InquiryPage implements OnInit {
     this.boothTo.set(booth.booth_title);
     this.agreement.set(true);
     if (customer) {
-      this.inquiry.set(`${INQUIRY_PREFILL}${customer.customer_first_name} ${customer.customer_last_name}`);
+      this.inquiry.set(INQUIRY_PREFILL + fullName(customer));
     }
   }
 
