@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { Api } from '../services/api';
+import type { Category } from '../services/records';
+import { Store } from '../services/store';
+import { FakeStore, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
+import { REFRESH_CLOSE_MS, Tab3Page } from './tab3.page';
+
+const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
+const coffee: Category = { category_id: '9', category_name: 'Coffee', category_icon: 'c.svg' };
+
+let store: FakeStore;
+let requests: Pending<Category[] | null>[];
+
+beforeEach(() => {
+  store = new FakeStore();
+  requests = [];
+  const api = {
+    allCategories: () => {
+      const request = pending<Category[] | null>();
+      requests.push(request);
+      return request.promise;
+    },
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }, { provide: Store, useValue: store }] });
+});
+
+function tab(): Tab3Page {
+  return TestBed.runInInjectionContext(() => new Tab3Page());
+}
+
+describe('Tab3Page stored list', () => {
+  it.each([
+    ['a list', [textiles, coffee]],
+    ['an empty list', []],
+  ])('shows %s from the store without asking the backend', async (_, stored) => {
+    store.values.set('categoriesData', stored);
+    const page = tab();
+    await page.checkForStoredData();
+    expect(page.categoriesData()).toEqual(stored);
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['nothing stored, a list', undefined, [textiles]],
+    ['a stored null, a list', null, [textiles]],
+    ['nothing stored, an empty list', undefined, []],
+    ['nothing stored, a null reply', undefined, null],
+  ])('%s: fetches, shows and stores exactly the reply', async (_, stored, reply) => {
+    if (stored !== undefined) store.values.set('categoriesData', stored);
+    const page = tab();
+    const done = page.checkForStoredData();
+    await settle();
+    expect(requests).toHaveLength(1);
+    requests[0].reply(reply);
+    await done;
+    expect(page.categoriesData()).toEqual(reply);
+    expect(store.writes).toEqual([{ key: 'categoriesData', value: reply }]);
+  });
+
+  it('a failed fetch leaves the list and the store as they were', async () => {
+    const page = tab();
+    const done = page.checkForStoredData();
+    await settle();
+    requests[0].fail();
+    await done;
+    expect(page.categoriesData()).toBeNull();
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('Tab3Page pull-to-refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function refresher() {
+    const complete = vi.fn(async () => undefined);
+    return { complete, event: { target: { complete } } as unknown as RefresherCustomEvent };
+  }
+
+  it('closes the control 1000 ms after the pull, whether or not the reply has come', () => {
+    vi.useFakeTimers();
+    const page = tab();
+    const { complete, event } = refresher();
+    page.doRefresh(event);
+    expect(requests).toHaveLength(1);
+    vi.advanceTimersByTime(REFRESH_CLOSE_MS - 1);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps only the reply to the latest request when an earlier one answers late', async () => {
+    const page = tab();
+    const first = page.checkForStoredData();
+    await settle();
+    page.doRefresh(refresher().event);
+    requests[1].reply([coffee]);
+    await settle();
+    requests[0].reply([textiles]);
+    await settle();
+    void first;
+    expect(page.categoriesData()).toEqual([coffee]);
+    expect(store.values.get('categoriesData')).toEqual([coffee]);
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it('a pull replaces the list on show and the stored list', async () => {
+    store.values.set('categoriesData', [textiles]);
+    const page = tab();
+    await page.checkForStoredData();
+    page.doRefresh(refresher().event);
+    requests[0].reply([coffee]);
+    await settle();
+    expect(page.categoriesData()).toEqual([coffee]);
+    expect(store.values.get('categoriesData')).toEqual([coffee]);
+  });
+});
