@@ -27,9 +27,11 @@ async function offline(page: Page): Promise<void> {
 
 async function boothReplies(page: Page, replies: { details?: unknown; products?: unknown; videos?: unknown; detailsDelayMs?: number }) {
   await offline(page);
-  await answer(page, /\/MobileAppApi\/BoothDetails\//, replies.details ?? booth, { delayMs: replies.detailsDelayMs });
-  await answer(page, /\/MobileAppApi\/BoothProduct\//, replies.products ?? products);
-  await answer(page, /\/MobileAppApi\/BoothVideos\//, replies.videos ?? videos);
+  // A reply given as null is served as null, not replaced by the default.
+  const given = (key: 'details' | 'products' | 'videos', fallback: unknown) => (key in replies ? replies[key] : fallback);
+  await answer(page, /\/MobileAppApi\/BoothDetails\//, given('details', booth), { delayMs: replies.detailsDelayMs });
+  await answer(page, /\/MobileAppApi\/BoothProduct\//, given('products', products));
+  await answer(page, /\/MobileAppApi\/BoothVideos\//, given('videos', videos));
 }
 
 function screen(page: Page) {
