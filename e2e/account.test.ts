@@ -341,6 +341,8 @@ test.describe('Profile and sign-out', () => {
     await tapAlert(page, 'OK');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/profile$/);
+    // The screen beneath is usable again, assistive technology included.
+    await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
     expect(sent.map((r) => JSON.parse(r.postData() ?? 'null'))).toContainEqual({ user_id: 42, new_password: 'tradeshow2027', old_password: 'tradeshow2026' });
     expect(await readStored(page, 'user')).toEqual(amara);
   });

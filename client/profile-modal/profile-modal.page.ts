@@ -138,7 +138,7 @@ export class ProfileModalPage implements OnInit {
       await this.overlays.alert({
         header: 'SuccessFull',
         message: 'Password changed successfully',
-        buttons: [{ text: 'OK', handler: () => void this.closeModal() }],
+        buttons: [{ text: 'OK', afterDismiss: () => void this.closeModal() }],
       });
     } else {
       await this.overlays.alert({

@@ -6,6 +6,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 export interface AlertButton {
   text: string;
   handler?: () => void;
+  /**
+   * Runs once the alert has gone. For closing a modal beneath it: closed while
+   * the alert is still leaving, the modal leaves the screen hidden from
+   * assistive technology.
+   */
+  afterDismiss?: () => void;
 }
 
 export interface AlertOptions {
@@ -55,8 +61,10 @@ export class Overlays {
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? false,
-      buttons: options.buttons.map((b) => ({ text: b.text, handler: () => { b.handler?.(); } })),
+      buttons: options.buttons.map((b) => ({ text: b.text, handler: () => { pressed = b; b.handler?.(); } })),
     });
+    let pressed: AlertButton | undefined;
+    if (options.buttons.some((b) => b.afterDismiss)) void alert.onDidDismiss().then(() => pressed?.afterDismiss?.());
     await alert.present();
   }
 

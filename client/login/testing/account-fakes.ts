@@ -42,6 +42,7 @@ export class FakeOverlays {
     const button = this.lastAlert()?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`no button "${text}" on the latest alert`);
     button.handler?.();
+    button.afterDismiss?.();
   }
 }
 
