@@ -45,6 +45,8 @@ async function openAccountTab(page: Page): Promise<void> {
 
 /** Waits for screen transitions to end, then checks what is shown. */
 async function expectSettledAccessible(page: Page, include?: string): Promise<void> {
+  // Transitions and ripples run on the installed clock.
+  await page.clock.runFor(1000);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );

@@ -34,6 +34,7 @@ test.describe('Settings screen', () => {
     await expect(page.locator('app-settings ion-item')).toHaveText([
       /^\s*Website\s*$/, /Terms and Conditions/, /Q & A/, /Call Support/, /Email Support/, /App Version\s+1\.0\.7\s+UP TO DATE/,
     ]);
+    await page.clock.runFor(1000);
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
