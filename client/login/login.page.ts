@@ -4,14 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { lockClosed, mail } from 'ionicons/icons';
 import { Api } from '../services/api';
 import { Store } from '../services/store';
 import { BackButton } from '../shared/back-button';
@@ -19,16 +14,14 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from './account-forms';
-import { typed } from './typed';
-
-addIcons({ mail, lockClosed });
+import { AccountField } from './account-fields';
 
 /** Signs a buyer in: the stored customer record is the whole sign-in state. */
 @Component({
   selector: 'app-login',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton,
-    RouterLink, IonRouterLinkWithHref, BackButton,
+    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, IonRouterLinkWithHref,
+    BackButton, AccountField,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
@@ -43,8 +36,6 @@ export class LoginPage {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly scope = new ScreenScope();
-
-  protected readonly typed = typed;
 
   protected submit(event: Event): void {
     event.preventDefault();

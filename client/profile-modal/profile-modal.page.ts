@@ -4,26 +4,21 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, close, globe, lockClosed, person } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../login/account-forms';
-import { typed } from '../login/typed';
+import { AccountField, CountrySelect } from '../login/account-fields';
 import { Api } from '../services/api';
 import type { Customer, Id, PasswordChangeReply } from '../services/records';
 import { Store } from '../services/store';
-import { jsonCountries } from '../shared/countries';
 import { Modals } from '../shared/modals';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 
-addIcons({ close, globe, call, person, lockClosed });
+addIcons({ close });
 
 /** Only the JSON value true in `message` means the password was changed. */
 export function isPasswordChanged(reply: unknown): boolean {
@@ -34,8 +29,7 @@ export function isPasswordChanged(reply: unknown): boolean {
 @Component({
   selector: 'app-profile-modal',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput,
-    IonSelect, IonSelectOption,
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-modal.page.html',
@@ -53,7 +47,6 @@ export class ProfileModalPage implements OnInit {
   readonly lastName = signal<string | undefined>(undefined);
   readonly oldPassword = signal<string | undefined>(undefined);
   readonly newPassword = signal<string | undefined>(undefined);
-  readonly jsonCountries = jsonCountries;
   userID: Id | undefined;
   passReply: PasswordChangeReply | null | undefined;
 
@@ -64,8 +57,6 @@ export class ProfileModalPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly scope = new ScreenScope();
   private loaded: Promise<void> = Promise.resolve();
-
-  protected readonly typed = typed;
 
   ngOnInit(): void {
     this.loaded = this.getUserData();

@@ -3,30 +3,21 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
-import { typed } from '../login/typed';
+import { AccountField } from '../login/account-fields';
 import { BackButton } from '../shared/back-button';
-
-addIcons({ mail });
 
 /** Asks for the address of a forgotten password; the backend has no retrieval yet. */
 @Component({
   selector: 'app-reset',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackButton, AccountField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reset.page.html',
   styleUrl: '../login/account-form.scss',
 })
 export class ResetPage {
   readonly emailAddress = signal<string | undefined>(undefined);
-
-  protected readonly typed = typed;
 
   protected submit(event: Event): void {
     event.preventDefault();

@@ -4,33 +4,23 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { globe, lockClosed, mail, person } from 'ionicons/icons';
 import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../login/account-forms';
-import { typed } from '../login/typed';
+import { AccountField, CountrySelect } from '../login/account-fields';
 import { Api } from '../services/api';
 import { BackButton } from '../shared/back-button';
-import { jsonCountries } from '../shared/countries';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
-
-addIcons({ globe, mail, lockClosed, person });
 
 /** Creates a customer account; signing in stays the Login screen's job. */
 @Component({
   selector: 'app-signup',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonSelect,
-    IonSelectOption, IonButton, RouterLink, IonRouterLinkWithHref, BackButton,
+    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, IonRouterLinkWithHref,
+    BackButton, AccountField, CountrySelect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.page.html',
@@ -42,14 +32,11 @@ export class SignupPage {
   readonly password = signal<string | undefined>(undefined);
   readonly firstName = signal<string | undefined>(undefined);
   readonly lastName = signal<string | undefined>(undefined);
-  readonly jsonCountries = jsonCountries;
 
   private readonly api = inject(Api);
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(Navigation);
   private readonly scope = new ScreenScope();
-
-  protected readonly typed = typed;
 
   protected submit(event: Event): void {
     event.preventDefault();
