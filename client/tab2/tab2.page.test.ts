@@ -49,7 +49,7 @@ describe('Tab2Page stored list', () => {
     await done;
     await settle();
     expect(page.boothsData()).toEqual(reply);
-    expect(fakes.store.writes).toEqual([{ key: 'boothsData', value: reply }]);
+    await vi.waitFor(() => expect(fakes.store.writes).toEqual([{ key: 'boothsData', value: reply }]));
   });
 
   it('a failed AllBooths leaves the list and the store as they were', async () => {
@@ -100,7 +100,7 @@ describe('Tab2Page search', () => {
     full.reply(fair);
     await settle();
     expect(page.boothsData()).toEqual(fair);
-    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+    await vi.waitFor(() => expect(fakes.store.values.get('boothsData')).toEqual(fair));
   });
 });
 
@@ -143,7 +143,7 @@ describe('Tab2Page overlapping requests', () => {
     slowSearch.reply(found);
     await settle();
     expect(page.boothsData()).toEqual(fair);
-    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+    await vi.waitFor(() => expect(fakes.store.values.get('boothsData')).toEqual(fair));
   });
 
   it('a pull overtaken by a search: the results show, the full list is still stored', async () => {
@@ -157,7 +157,7 @@ describe('Tab2Page overlapping requests', () => {
     pull.reply(fair);
     await settle();
     expect(page.boothsData()).toEqual(found);
-    expect(fakes.store.values.get('boothsData')).toEqual(fair);
+    await vi.waitFor(() => expect(fakes.store.values.get('boothsData')).toEqual(fair));
   });
 
   it('of two overlapping pulls only the later reply is stored', async () => {
@@ -171,6 +171,8 @@ describe('Tab2Page overlapping requests', () => {
     first.reply([booth(9)]);
     await settle();
     expect(page.boothsData()).toEqual(fair);
+    await vi.waitFor(() => expect(fakes.store.writes).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
     expect(fakes.store.writes).toEqual([{ key: 'boothsData', value: fair }]);
   });
 });

@@ -56,9 +56,10 @@ export class Tab2Page implements OnInit {
 
   async getData(): Promise<void> {
     const reply = this.scope.guard(this.api.allBooths());
-    this.latestFull.track(reply).then((booths) => this.store.set('boothsData', booths), () => undefined);
+    const forList = this.latestList.track(reply);
+    this.latestFull.track(reply).then((booths) => afterNextPaint(() => this.store.set('boothsData', booths)), () => undefined);
     try {
-      this.boothsData.set(await this.latestList.track(reply));
+      this.boothsData.set(await forList);
     } catch {
       // A failed load leaves the list and the store as they were.
     }
@@ -85,4 +86,10 @@ export class Tab2Page implements OnInit {
     this.searchKey = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     void this.searchDataBase();
   }
+}
+
+/** Copying thousands of booths into the store takes a while: do it once the cards are on screen. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
