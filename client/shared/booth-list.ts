@@ -81,11 +81,14 @@ export class BoothList {
   }
 
   private async attach(destroyRef: DestroyRef): Promise<void> {
+    let destroyed = false;
+    destroyRef.onDestroy(() => (destroyed = true));
     const content = this.host.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
     if (!content) return;
     await customElements.whenDefined('ion-content');
     const scroller = await content.getScrollElement?.();
-    if (!scroller) return;
+    // The screen may have closed while ion-content was getting ready.
+    if (!scroller || destroyed) return;
     this.scroller = scroller;
     const onScroll = () => this.schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
