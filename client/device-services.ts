@@ -1,11 +1,16 @@
-import { Capacitor } from '@capacitor/core';
+
+/** Capacitor's native shell announces itself before the page loads; its core module need not. */
+function isNativePlatform(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 /**
  * Status bar and native launch image. In a browser neither exists, so each
  * step is skipped without an error; the plugins load only on a phone.
  */
 export async function setDefaultStatusBar(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default });
@@ -15,7 +20,7 @@ export async function setDefaultStatusBar(): Promise<void> {
 }
 
 export async function hideLaunchImage(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();

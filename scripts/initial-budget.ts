@@ -13,6 +13,18 @@ for (const match of index.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepre
   initial.add(match[1]);
 }
 
+// Follow static imports: a chunk the entry imports is fetched before the first screen too.
+const queue = [...initial];
+while (queue.length) {
+  const code = readFileSync(join(dir, queue.pop()!), 'utf8');
+  for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g)) {
+    if (!initial.has(match[1])) {
+      initial.add(match[1]);
+      queue.push(match[1]);
+    }
+  }
+}
+
 let total = 0;
 for (const file of initial) {
   const bytes = readFileSync(join(dir, file));

@@ -1,4 +1,4 @@
-import { inject, Injectable, type Type } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
@@ -7,7 +7,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class Modals {
-  private readonly modals = inject(ModalController);
+  // Created here rather than provided at start-up, so the modal code loads with the first screen that needs it.
+  private readonly modals = runInInjectionContext(inject(EnvironmentInjector), () => new ModalController());
 
   /** `label` names the dialog for assistive technology (usually the modal's title). */
   async present(component: Type<unknown>, properties: Record<string, unknown>, cssClass?: 'my-modal', label?: string): Promise<void> {

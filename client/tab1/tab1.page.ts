@@ -23,7 +23,7 @@ export const SHORTCUTS = [
 ] as const;
 
 // The carousel's code arrives beside the first replies instead of delaying the first screen.
-const carouselReady = () => import('swiper/element/bundle').then((m) => m.register());
+const carouselReady = () => import('./carousel');
 
 /** The fair's shop window: slides, shortcuts, and a selection of booths, categories and products. */
 @Component({
@@ -53,7 +53,7 @@ export class Tab1Page implements OnInit {
     const ready = carouselReady();
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
-      if (element) void ready.then(() => element.initialize?.());
+      if (element) void ready.then((carousel) => carousel.startCarousel(element));
     });
   }
 
