@@ -54,10 +54,15 @@ test.describe('tab bar', () => {
 
   test('tapping the tab already shown changes nothing', async ({ page }) => {
     await openApp(page);
-    const before = await page.locator('app-tab1').count();
+    const home = page.locator('app-tab1');
+    await expect(home).toHaveCount(1);
+    await home.evaluate((el) => el.setAttribute('data-probe', 'same'));
+    const reloads: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/MobileAppApi/')) reloads.push(r.url()); });
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
-    expect(await page.locator('app-tab1').count()).toBe(before);
+    await expect(page.locator('app-tab1[data-probe=same]')).toHaveCount(1);
+    expect(reloads).toEqual([]);
   });
 
   test('the tab bar and the Home tab have no serious accessibility faults', async ({ page }) => {
