@@ -60,6 +60,14 @@ test.describe('Home tab', () => {
     await expectAccessible(page, 'app-tab1');
   });
 
+  test('a section whose reply is no list stays empty and leaves the other sections as received', async ({ page }) => {
+    await answerAll(page, { getRandomBooth: { booth_id: 1, booth_title: 'Not a list' } });
+    await openApp(page, '/tabs/tab1');
+    await expect(section(page, 'Trade Fair').locator('.tile')).toHaveCount(2);
+    await expect(section(page, 'Product Showcase').locator('.tile')).toHaveCount(1);
+    await expect(section(page, 'Selected Exhibitors').locator('.tile')).toHaveCount(0);
+  });
+
   test('a booth caption is not a link, its image opens the booth; a product image opens its booth; a category opens its screen', async ({ page }) => {
     await answerAll(page);
     await openApp(page, '/tabs/tab1');

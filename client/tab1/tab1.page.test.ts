@@ -39,6 +39,19 @@ describe('Tab1Page loads', () => {
     expect(page.productsData()).toEqual([]);
   });
 
+  it.each([
+    ['an object', { booth_id: 1 }],
+    ['a text', 'abc'],
+    ['a number', 0],
+  ])('a reply that is no list (%s) leaves its section empty', async (_, value) => {
+    const page = home();
+    const request = fakes.api.next<unknown>('getRandomBooth');
+    void page.getSelectedBooths();
+    request.reply(value);
+    await settle();
+    expect(page.selectedBoothData()).toEqual([]);
+  });
+
   it('shows each list whole and in the order received', async () => {
     const page = home();
     const request = fakes.api.next('getRandomBooth');

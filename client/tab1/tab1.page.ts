@@ -90,12 +90,13 @@ export class Tab1Page implements OnInit {
     void this.searchModal();
   }
 
-  /** Empties the section, then fills it with a reply that is not null; a failure leaves it empty. */
+  /** Empties the section, then fills it with a list reply; null, any other value or a failure leaves it empty. */
   private async fill<T>(field: { set(value: T[]): void }, request: () => Promise<T[] | null>): Promise<void> {
     field.set([]);
     try {
       const reply = await this.scope.guard(request());
-      if (reply !== null) field.set(reply);
+      // Anything but a list would stop the whole screen from rendering, not just this section.
+      if (Array.isArray(reply)) field.set(reply);
     } catch {
       // The section stays empty; the rest of the screen is not affected.
     }
