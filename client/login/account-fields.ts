@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { call, globe, lockClosed, mail, person } from 'ionicons/icons';
-import { jsonCountries } from '../shared/countries';
+import type { Country } from '../shared/countries';
 import { typed } from './typed';
 
 addIcons({ call, globe, lockClosed, mail, person });
@@ -68,7 +68,7 @@ export class AccountField {
   protected readonly typed = typed;
 }
 
-/** The country drop-down of sign-up and profile editing; a name not in the list shows no selection and stays as it is. */
+/** The country drop-down of sign-up and profile editing, offering the screen's list; a name not in it shows no selection and stays as it is. */
 @Component({
   selector: 'kv-country-select',
   imports: [IonItem, IonIcon, IonSelect, IonSelectOption],
@@ -85,7 +85,7 @@ export class AccountField {
         [value]="value()"
         (ionChange)="value.set(typed($event))"
       >
-        @for (entry of jsonCountries; track entry.name) {
+        @for (entry of jsonCountries(); track entry.name) {
           <ion-select-option [value]="entry.name">{{ entry.name }}</ion-select-option>
         }
       </ion-select>
@@ -94,6 +94,6 @@ export class AccountField {
 })
 export class CountrySelect {
   readonly value = model<string | undefined>();
-  protected readonly jsonCountries = jsonCountries;
+  readonly jsonCountries = input.required<readonly Country[]>();
   protected readonly typed = typed;
 }

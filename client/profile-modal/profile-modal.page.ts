@@ -16,6 +16,7 @@ import { Store } from '../services/store';
 import { Modals } from '../shared/modals';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
+import { jsonCountries } from '../shared/countries';
 import { ScreenScope } from '../shared/screen-scope';
 
 addIcons({ close });
@@ -47,6 +48,7 @@ export class ProfileModalPage implements OnInit {
   readonly lastName = signal<string | undefined>(undefined);
   readonly oldPassword = signal<string | undefined>(undefined);
   readonly newPassword = signal<string | undefined>(undefined);
+  readonly jsonCountries = jsonCountries;
   userID: Id | undefined;
   passReply: PasswordChangeReply | null | undefined;
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FAIR_UNREACHABLE } from '../login/account-forms';
 import { accountFakes, type AccountFakes, stubBackend } from '../login/testing/account-fakes';
-import { jsonCountries } from '../shared/countries';
 import { SignupPage } from './signup.page';
 
 let fakes: AccountFakes;
@@ -55,8 +54,8 @@ describe('registerUser checks', () => {
     },
   );
 
-  it('the country list holds Uganda once, every name once', () => {
-    const names = jsonCountries.map((c) => c.name);
+  it('the screen\'s country list holds Uganda once, every name once', () => {
+    const names = signupPage().jsonCountries.map((c) => c.name);
     expect(names.filter((n) => n === 'Uganda')).toHaveLength(1);
     expect(new Set(names).size).toBe(names.length);
     expect(names.length).toBeGreaterThan(190);

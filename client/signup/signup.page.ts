@@ -13,6 +13,7 @@ import { Api } from '../services/api';
 import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
+import { jsonCountries } from '../shared/countries';
 import { ScreenScope } from '../shared/screen-scope';
 
 /** Creates a customer account; signing in stays the Login screen's job. */
@@ -32,6 +33,7 @@ export class SignupPage {
   readonly password = signal<string | undefined>(undefined);
   readonly firstName = signal<string | undefined>(undefined);
   readonly lastName = signal<string | undefined>(undefined);
+  readonly jsonCountries = jsonCountries;
 
   private readonly api = inject(Api);
   private readonly overlays = inject(Overlays);
