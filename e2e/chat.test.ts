@@ -4,9 +4,10 @@ import { alertBox, buyer, onlyBody, openAs, reopen, replySequence, signInNewBuye
 
 const loading = (page: Page) => page.locator('.kv-chat-loading');
 const bubbles = (page: Page) => page.locator('.kv-bubble');
-const footer = (page: Page) => page.locator('ion-footer');
-const compose = (page: Page) => page.locator('ion-footer textarea');
-const sendButton = (page: Page) => page.getByRole('button', { name: 'Send' });
+// The booth screen beneath the chat keeps its own footer in the page.
+const footer = (page: Page) => page.locator('app-chat ion-footer');
+const compose = (page: Page) => page.locator('app-chat ion-footer textarea');
+const sendButton = (page: Page) => page.locator('app-chat').getByRole('button', { name: 'Send', exact: true });
 
 const msg = (message_sender: string, message_body: string, message_time = '10:04 AM', message_date = '2026-03-14') =>
   ({ message_sender, message_body, message_time, message_date });

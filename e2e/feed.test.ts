@@ -129,7 +129,10 @@ test.describe('Exhibitor feed search', () => {
   test('a failed search with nothing stored fetches the full list and stores it', async ({ page }) => {
     await answer(page, 'AllBooths', null);
     await failRequests(page, /\/MobileAppApi\/SearchBoothWithView\//);
+    // The first load must have had its null reply before the route changes.
+    const firstLoad = page.waitForResponse((r) => r.url().endsWith('/MobileAppApi/AllBooths'));
     await openApp(page, '/tabs/tab2');
+    await firstLoad;
     await expect.poll(() => readStored(page, 'boothsData')).toBeNull();
     await page.unroute('**/MobileAppApi/AllBooths');
     await answer(page, 'AllBooths', fair);
