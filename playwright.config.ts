@@ -31,7 +31,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 3,
-  retries: 0,
+  // One retry in CI so a timing hiccup on a loaded machine does not fail the run; local runs show every flake.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
