@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, storeValue } from './support/app';
+import { pullToRefresh, sinceRefresh } from './support/pull';
 
 const categories = [
   { category_id: 4, category_name: 'Textiles', category_icon: 'textiles.svg' },
@@ -39,21 +40,9 @@ function held(page: Page, path: string | RegExp) {
   };
 }
 
-/** Pulls the list down with one finger and lets go, which starts a refresh. */
-async function pullDown(page: Page, within: string): Promise<void> {
-  const box = (await page.locator(`${within} ion-content`).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const from = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  // Past the refresher's minimum but short of its maximum, so the refresh starts on release.
-  for (let i = 1; i <= 14; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + i * 8 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await expect(page.locator(`${within} ion-refresher`)).toHaveClass(/refresher-refreshing/);
+/** Pulls the list down until its refresh starts. */
+async function pullDown(page: Page, within: string): Promise<number> {
+  return pullToRefresh(page, page.locator(`${within} ion-content`));
 }
 
 /** Stops the page's clock (just after now) so the test alone moves time on. */
@@ -138,9 +127,9 @@ test.describe('categories tab', () => {
     await passSplash(page);
     await expect(rows(page)).toHaveCount(2);
 
-    await pullDown(page, tab);
+    const pulledAt = await pullDown(page, tab);
     await freezeClock(page);
-    await page.clock.runFor(900);
+    await page.clock.runFor(Math.max(0, 900 - (await sinceRefresh(page, pulledAt))));
     await expect(page.locator(`${tab} ion-refresher`)).toHaveClass(/refresher-refreshing/);
     await page.clock.runFor(150);
     await expect(page.locator(`${tab} ion-refresher`)).not.toHaveClass(/refresher-refreshing/);
@@ -237,9 +226,9 @@ test.describe('category screen', () => {
     await list.release(booths);
     await expect(cards(page)).toHaveCount(2);
 
-    await pullDown(page, category);
+    const pulledAt = await pullDown(page, category);
     await freezeClock(page);
-    await page.clock.runFor(1050);
+    await page.clock.runFor(Math.max(0, 1050 - (await sinceRefresh(page, pulledAt))));
     await expect(page.locator(`${category} ion-refresher`)).not.toHaveClass(/refresher-refreshing/);
     await expect(cards(page)).toHaveCount(2);
     await page.clock.resume();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/app';
-import { pullDown as pullList } from './feed-pull';
+import { pullToRefresh as pullList } from './support/pull';
 import { buyer, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const cards = (page: Page) => page.locator('ion-card');

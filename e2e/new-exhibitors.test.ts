@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pullDown } from './feed-pull';
+import { pullToRefresh as pullDown } from './support/pull';
 import { answer, expectAccessible, openApp } from './support/app';
 
 const booth = (id: number, title: string) => ({
