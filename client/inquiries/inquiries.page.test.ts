@@ -4,7 +4,8 @@ import { Api } from '../services/api';
 import type { InquiryRecord } from '../services/records';
 import { ApiFailure } from '../services/reply-reader';
 import { Store } from '../services/store';
-import { InquiriesPage, REFRESH_MS } from './inquiries.page';
+import { InquiriesPage } from './inquiries.page';
+import { REFRESH_MS } from '../shared/refresher';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

@@ -19,11 +19,9 @@ import type { Customer, Id, InquiryRecord } from '../services/records';
 import { Store } from '../services/store';
 import { BackButton } from '../shared/back-button';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { completeAfterPull } from '../shared/refresher';
 
 addIcons({ arrowDown, checkmarkCircle, close });
-
-/** How long the pull-to-refresh control stays open after a pull. */
-export const REFRESH_MS = 1000;
 
 /** Only this exact reply text marks an inquiry as not answered yet. */
 export function isUnanswered(record: InquiryRecord): boolean {
@@ -80,6 +78,6 @@ export class InquiriesPage implements OnInit {
   doRefresh(event: CustomEvent): void {
     const customer = this.userDataDetails();
     if (customer) void this.getData(customer.customer_id);
-    setTimeout(() => void (event.target as HTMLIonRefresherElement).complete(), REFRESH_MS);
+    completeAfterPull(event);
   }
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
 import { booth, catalogueFakes, settle } from '../tab2/testing/catalogue-fakes';
-import { NewExhibitorsPage, REFRESH_MS } from './new-exhibitors.page';
+import { NewExhibitorsPage } from './new-exhibitors.page';
+import { REFRESH_MS } from '../shared/refresher';
 
 let fakes: ReturnType<typeof catalogueFakes>;
 const pull = (complete = () => undefined) => ({ target: { complete } });

@@ -14,11 +14,9 @@ import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { completeAfterPull } from '../shared/refresher';
 
 addIcons({ arrowDown });
-
-/** How long the pull-to-refresh control stays open, whatever the network does. */
-export const REFRESH_MS = 1000;
 
 interface Refresh {
   target: { complete(): void };
@@ -68,6 +66,6 @@ export class NewExhibitorsPage implements OnInit {
 
   doRefresh(event: Refresh): void {
     void this.getData();
-    setTimeout(() => event.target.complete(), REFRESH_MS);
+    completeAfterPull(event);
   }
 }

@@ -4,7 +4,8 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
 import { booth, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
-import { REFRESH_CLOSE_MS, SingleCategoryPage } from './single-category.page';
+import { SingleCategoryPage } from './single-category.page';
+import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
 

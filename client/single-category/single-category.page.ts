@@ -16,11 +16,9 @@ import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { completeAfterPull } from '../shared/refresher';
 
 addIcons({ arrowDown });
-
-/** The pull-to-refresh control closes this long after a pull, whatever the network does. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** The booths of one product category, under the category's name. */
 @Component({
@@ -87,6 +85,6 @@ export class SingleCategoryPage implements OnInit {
 
   doRefresh(event: RefresherCustomEvent): void {
     void this.getData(this.catID);
-    setTimeout(() => void event.target.complete(), REFRESH_CLOSE_MS);
+    completeAfterPull(event);
   }
 }

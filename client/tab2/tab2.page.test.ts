@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
-import { REFRESH_MS, Tab2Page } from './tab2.page';
+import { Tab2Page } from './tab2.page';
+import { REFRESH_MS } from '../shared/refresher';
 import { booth, catalogueFakes, settle } from './testing/catalogue-fakes';
 
 let fakes: ReturnType<typeof catalogueFakes>;

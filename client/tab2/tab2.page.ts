@@ -13,11 +13,9 @@ import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { completeAfterPull } from '../shared/refresher';
 
 addIcons({ arrowDown });
-
-/** How long the pull-to-refresh control stays open, whatever the network does. */
-export const REFRESH_MS = 1000;
 
 interface Refresh {
   target: { complete(): void };
@@ -67,7 +65,7 @@ export class Tab2Page implements OnInit {
 
   doRefresh(event: Refresh): void {
     void this.getData();
-    setTimeout(() => event.target.complete(), REFRESH_MS);
+    completeAfterPull(event);
   }
 
   async searchDataBase(): Promise<void> {

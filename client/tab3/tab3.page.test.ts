@@ -4,7 +4,8 @@ import { Api } from '../services/api';
 import type { Category } from '../services/records';
 import { Store } from '../services/store';
 import { FakeStore, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
-import { REFRESH_CLOSE_MS, Tab3Page } from './tab3.page';
+import { Tab3Page } from './tab3.page';
+import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
 const coffee: Category = { category_id: '9', category_name: 'Coffee', category_icon: 'c.svg' };

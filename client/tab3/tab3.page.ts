@@ -20,11 +20,9 @@ import type { Category } from '../services/records';
 import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { completeAfterPull } from '../shared/refresher';
 
 addIcons({ arrowDown, chevronForward });
-
-/** The pull-to-refresh control closes this long after a pull, whatever the network does. */
-export const REFRESH_CLOSE_MS = 1000;
 
 /** All product categories, kept in the store under "categoriesData" between runs. */
 @Component({
@@ -80,7 +78,7 @@ export class Tab3Page implements OnInit {
 
   doRefresh(event: RefresherCustomEvent): void {
     void this.getData();
-    setTimeout(() => void event.target.complete(), REFRESH_CLOSE_MS);
+    completeAfterPull(event);
   }
 
   /** Rows only for a list; any other reply shows like a list still loading. */
