@@ -1,7 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/modals';
-import { FakeModals } from '../tab2/testing/catalogue-fakes';
+import { FakeModals } from '../testing/fake-modals';
 import { ImageModalPagePage, isSwipeUp } from './image-modal-page.page';
 
 describe('isSwipeUp', () => {

@@ -6,13 +6,8 @@ import { ApiFailure } from '../services/reply-reader';
 import { Store } from '../services/store';
 import { InquiriesPage } from './inquiries.page';
 import { REFRESH_MS } from '../shared/refresher';
+import { deferred } from '../testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
-  return { promise, resolve, reject };
-}
 
 const record = (inquiry_reply: string): InquiryRecord => ({ inquiry_id: 57, inquiry_booth: 'Acme', inquiry_reply });
 const flush = () => new Promise((r) => setTimeout(r, 0));

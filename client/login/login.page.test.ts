@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { FAIR_UNREACHABLE } from './account-forms';
+import { FAIR_UNREACHABLE } from '../shared/account-forms';
 import { LoginPage } from './login.page';
-import { accountFakes, amara, type AccountFakes, stubBackend } from './testing/account-fakes';
+import { accountFakes, amara, type AccountFakes, stubBackend } from '../testing/account-fakes';
 
 let fakes: AccountFakes;
 let backend: ReturnType<typeof stubBackend>;

@@ -13,8 +13,8 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
-import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from './account-forms';
-import { AccountField } from './account-fields';
+import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../shared/account-forms';
+import { AccountField } from '../shared/account-fields';
 
 /** Signs a buyer in: the stored customer record is the whole sign-in state. */
 @Component({
@@ -25,7 +25,7 @@ import { AccountField } from './account-fields';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
-  styleUrls: ['./account-form.scss'],
+  styleUrls: ['../shared/account-form.scss'],
 })
 export class LoginPage {
   readonly emailAddress = signal<string | undefined>(undefined);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
-import { booth, catalogueFakes, settle } from '../tab2/testing/catalogue-fakes';
+import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 import { NewExhibitorsPage } from './new-exhibitors.page';
 import { REFRESH_MS } from '../shared/refresher';
 

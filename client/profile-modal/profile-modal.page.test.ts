@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FAIR_UNREACHABLE } from '../login/account-forms';
-import { accountFakes, amara, type AccountFakes, stubBackend } from '../login/testing/account-fakes';
+import { FAIR_UNREACHABLE } from '../shared/account-forms';
+import { accountFakes, amara, type AccountFakes, stubBackend } from '../testing/account-fakes';
 import { isPasswordChanged, ProfileModalPage } from './profile-modal.page';
 
 let fakes: AccountFakes;
@@ -75,7 +75,7 @@ describe('sendProfileDetails', () => {
     expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
     expect(fakes.overlays.alerts).toEqual([]);
     expect(page.lastName()).toBe('Mensah');
-    expect(fakes.modals.dismissed).toBe(0);
+    expect(fakes.modals.dismissals).toBe(0);
   });
 });
 
@@ -112,7 +112,7 @@ describe('changePassword', () => {
     await page.changePassword();
     expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'SuccessFull', message: 'Password changed successfully', buttons: [{ text: 'OK' }] });
     fakes.overlays.tap('OK');
-    expect(fakes.modals.dismissed).toBe(1);
+    expect(fakes.modals.dismissals).toBe(1);
     expect(fakes.store.values.get('user')).toEqual(amara);
     expect(fakes.navigation.restarts).toBe(0);
   });
@@ -133,7 +133,7 @@ describe('changePassword', () => {
     await page.changePassword();
     expect(fakes.overlays.lastAlert()).toEqual({ header: 'Wrong Credentials', message: 'Old Password you entered is wrong', buttons: [{ text: 'Try Again' }] });
     expect([page.oldPassword(), page.newPassword()]).toEqual(['guess1234', 'tradeshow2027']);
-    expect(fakes.modals.dismissed).toBe(0);
+    expect(fakes.modals.dismissals).toBe(0);
   });
 
   it('isPasswordChanged accepts the JSON value true alone', () => {

@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../login/account-forms';
-import { AccountField, CountrySelect } from '../login/account-fields';
+import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../shared/account-forms';
+import { AccountField, CountrySelect } from '../shared/account-fields';
 import { Api } from '../services/api';
 import type { Customer, Id, PasswordChangeReply } from '../services/records';
 import { Store } from '../services/store';
@@ -34,7 +34,7 @@ export function isPasswordChanged(reply: unknown): boolean {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-modal.page.html',
-  styleUrls: ['../login/account-form.scss', './profile-modal.page.scss'],
+  styleUrls: ['../shared/account-form.scss', './profile-modal.page.scss'],
 })
 export class ProfileModalPage implements OnInit {
   /** The mode handed over by the Profile screen. */

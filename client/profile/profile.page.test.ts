@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { accountFakes, amara, type AccountFakes } from '../login/testing/account-fakes';
+import { accountFakes, amara, type AccountFakes } from '../testing/account-fakes';
 import { ProfileModalPage } from '../profile-modal/profile-modal.page';
 import { ProfilePage } from './profile.page';
 
@@ -17,13 +17,13 @@ async function profilePage(): Promise<ProfilePage> {
 }
 
 describe('ProfilePage', () => {
-  it('hands the modal its mode as the property "data"', async () => {
+  it('hands the modal its mode as the property "data", in the "my-modal" style', async () => {
     const page = await profilePage();
     page.openProfileModal('profile');
     page.openProfileModal('password');
     expect(fakes.modals.presented).toEqual([
-      { component: ProfileModalPage, properties: { data: 'profile' } },
-      { component: ProfileModalPage, properties: { data: 'password' } },
+      { component: ProfileModalPage, properties: { data: 'profile' }, cssClass: 'my-modal', label: 'Edit Profile' },
+      { component: ProfileModalPage, properties: { data: 'password' }, cssClass: 'my-modal', label: 'Edit Profile' },
     ]);
   });
 

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AccountField } from '../login/account-fields';
+import { AccountField } from '../shared/account-fields';
 import { BackButton } from '../shared/back-button';
 
 /** Asks for the address of a forgotten password; the backend has no retrieval yet. */
@@ -14,7 +14,7 @@ import { BackButton } from '../shared/back-button';
   imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackButton, AccountField],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reset.page.html',
-  styleUrl: '../login/account-form.scss',
+  styleUrl: '../shared/account-form.scss',
 })
 export class ResetPage {
   readonly emailAddress = signal<string | undefined>(undefined);

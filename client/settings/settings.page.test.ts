@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { accountFakes, type AccountFakes } from '../login/testing/account-fakes';
+import { accountFakes, type AccountFakes } from '../testing/account-fakes';
 import { Dialer } from '../services/device/dialer';
 import { ExternalBrowser } from '../services/device/external-browser';
 import { type Mail, MailComposer } from '../services/device/mail-composer';

@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { LatestOnly, ScreenScope } from './screen-scope';
+import { deferred } from '../testing/deferred';
 
 class FakeDestroyRef implements Pick<DestroyRef, 'onDestroy'> {
   private callbacks: (() => void)[] = [];
@@ -8,12 +9,6 @@ class FakeDestroyRef implements Pick<DestroyRef, 'onDestroy'> {
   destroy() { this.callbacks.forEach((c) => c()); }
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej; });
-  return { promise, resolve, reject };
-}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

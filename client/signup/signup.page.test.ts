@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FAIR_UNREACHABLE } from '../login/account-forms';
-import { accountFakes, type AccountFakes, stubBackend } from '../login/testing/account-fakes';
+import { FAIR_UNREACHABLE } from '../shared/account-forms';
+import { accountFakes, type AccountFakes, stubBackend } from '../testing/account-fakes';
 import { SignupPage } from './signup.page';
 
 let fakes: AccountFakes;

@@ -7,8 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../login/account-forms';
-import { AccountField, CountrySelect } from '../login/account-fields';
+import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../shared/account-forms';
+import { AccountField, CountrySelect } from '../shared/account-fields';
 import { Api } from '../services/api';
 import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
@@ -25,7 +25,7 @@ import { ScreenScope } from '../shared/screen-scope';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.page.html',
-  styleUrls: ['../login/account-form.scss', './signup.page.scss'],
+  styleUrls: ['../shared/account-form.scss', './signup.page.scss'],
 })
 export class SignupPage {
   readonly country = signal<string | undefined>('Uganda');

@@ -7,7 +7,8 @@ import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
 import { settings } from '../services/settings';
 import { Modals } from '../shared/modals';
-import { booth, FakeModals, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
+import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
+import { FakeModals } from '../testing/fake-modals';
 import { SingleBoothPage } from './single-booth.page';
 
 let calls: string[];

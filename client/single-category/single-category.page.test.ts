@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
-import { booth, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
+import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
 import { SingleCategoryPage } from './single-category.page';
 import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SearchModalPage } from '../search-modal/search-modal.page';
 import type { Slide } from '../services/records';
-import { booth, catalogueFakes, settle } from '../tab2/testing/catalogue-fakes';
+import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 import { Tab1Page } from './tab1.page';
 
 let fakes: ReturnType<typeof catalogueFakes>;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
 import { Tab2Page } from './tab2.page';
 import { REFRESH_MS } from '../shared/refresher';
-import { booth, catalogueFakes, settle } from './testing/catalogue-fakes';
+import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 
 let fakes: ReturnType<typeof catalogueFakes>;
 const fair = [booth(1), booth(2)];

@@ -3,7 +3,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Api } from '../services/api';
 import type { Category } from '../services/records';
 import { Store } from '../services/store';
-import { FakeStore, pending, type Pending, settle } from '../tab2/testing/catalogue-fakes';
+import { FakeStore, pending, type Pending, settle } from '../testing/catalogue-fakes';
 import { Tab3Page } from './tab3.page';
 import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 

@@ -1,5 +1,5 @@
-import type { AlertOptions, Overlays, ToastOptions } from '../shared/overlays';
-import type { ScreenScope } from '../shared/screen-scope';
+import type { AlertOptions, Overlays, ToastOptions } from './overlays';
+import type { ScreenScope } from './screen-scope';
 
 /** The account screens' rules and their one way of sending a form. */
 

@@ -1,8 +1,9 @@
 import type { Provider } from '@angular/core';
-import { STORE_BACKEND } from '../../services/store';
-import { Modals } from '../../shared/modals';
-import { Navigation } from '../../shared/navigation';
-import { type AlertOptions, Overlays, type ToastOptions } from '../../shared/overlays';
+import { STORE_BACKEND } from '../services/store';
+import { Modals } from '../shared/modals';
+import { Navigation } from '../shared/navigation';
+import { type AlertOptions, Overlays, type ToastOptions } from '../shared/overlays';
+import { FakeModals } from './fake-modals';
 
 /** Stand-ins for the overlays, navigation, modals and store, recording what the account screens do. */
 
@@ -63,19 +64,6 @@ export class FakeNavigation {
     await after?.catch(() => undefined);
     this.restarts++;
     this.storeAtRestart.push(new Map(this.store.values));
-  }
-}
-
-export class FakeModals {
-  dismissed = 0;
-  readonly presented: { component: unknown; properties: Record<string, unknown> }[] = [];
-
-  async present(component: unknown, properties: Record<string, unknown>): Promise<void> {
-    this.presented.push({ component, properties });
-  }
-
-  async dismiss(): Promise<void> {
-    this.dismissed++;
   }
 }
 

@@ -6,7 +6,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { call, globe, lockClosed, mail, person } from 'ionicons/icons';
-import type { Country } from '../shared/countries';
+import type { Country } from './countries';
 import { typed } from './typed';
 
 addIcons({ call, globe, lockClosed, mail, person });

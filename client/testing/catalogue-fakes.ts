@@ -1,9 +1,11 @@
 import type { Provider } from '@angular/core';
-import { Api } from '../../services/api';
-import type { Booth } from '../../services/records';
-import { ApiFailure } from '../../services/reply-reader';
-import { Store, type StoreKey } from '../../services/store';
-import { Modals } from '../../shared/modals';
+import { Api } from '../services/api';
+import type { Booth } from '../services/records';
+import { ApiFailure } from '../services/reply-reader';
+import { Store, type StoreKey } from '../services/store';
+import { Modals } from '../shared/modals';
+import { deferred } from './deferred';
+import { FakeModals } from './fake-modals';
 
 /** A request whose reply or failure the test decides, in any order. */
 export interface Pending<T> {
@@ -13,13 +15,8 @@ export interface Pending<T> {
 }
 
 export function pending<T>(): Pending<T> {
-  let reply!: (value: T) => void;
-  let fail!: () => void;
-  const promise = new Promise<T>((res, rej) => {
-    reply = res;
-    fail = () => rej(new ApiFailure('network'));
-  });
-  return { promise, reply, fail };
+  const request = deferred<T>();
+  return { promise: request.promise, reply: request.resolve, fail: () => request.reject(new ApiFailure('network')) };
 }
 
 export function booth(id: number, title = `Booth ${id}`): Booth {
@@ -72,19 +69,6 @@ export class FakeStore {
   async set(key: StoreKey, value: unknown): Promise<void> {
     this.writes.push({ key, value });
     this.values.set(key, value);
-  }
-}
-
-export class FakeModals {
-  readonly presented: { component: unknown; properties: Record<string, unknown>; cssClass?: string; label?: string }[] = [];
-  dismissals = 0;
-
-  async present(component: unknown, properties: Record<string, unknown>, cssClass?: string, label?: string): Promise<void> {
-    this.presented.push({ component, properties, cssClass, label });
-  }
-
-  async dismiss(): Promise<void> {
-    this.dismissals++;
   }
 }
 
