@@ -19,6 +19,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { listOrNull } from '../shared/list-or-null';
 
 addIcons({ send });
 
@@ -53,10 +54,7 @@ export class ChatPage implements OnInit, AfterViewInit {
   readonly message = signal<string | undefined>(undefined);
 
   /** Bubbles and the footer show only while the reply is a list. */
-  protected readonly messages = computed(() => {
-    const data = this.messageData();
-    return Array.isArray(data) ? data : null;
-  });
+  protected readonly messages = computed(() => listOrNull(this.messageData()));
   protected readonly isFromStaff = isFromStaff;
 
   ngOnInit(): void {

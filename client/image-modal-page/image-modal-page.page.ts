@@ -83,7 +83,7 @@ export class ImageModalPagePage {
   }
 
   async closeModal(): Promise<void> {
-    await this.modals.dismiss();
+    await this.modals.dismiss(this.host.nativeElement);
   }
 
   /** An upward swipe anywhere puts the image away, like the Back button. */

@@ -20,6 +20,7 @@ import { Store } from '../services/store';
 import { BackButton } from '../shared/back-button';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { completeAfterPull } from '../shared/refresher';
+import { listOrNull } from '../shared/list-or-null';
 
 addIcons({ arrowDown, checkmarkCircle, close });
 
@@ -49,10 +50,7 @@ export class InquiriesPage implements OnInit {
   readonly userDataDetails = signal<Customer | null>(null);
   readonly inquiryData = signal<InquiryRecord[] | null>(null);
   /** Any reply that is not a list (null included) keeps the spinner. */
-  protected readonly list = computed(() => {
-    const data = this.inquiryData();
-    return Array.isArray(data) ? data : null;
-  });
+  protected readonly list = computed(() => listOrNull(this.inquiryData()));
   protected readonly isUnanswered = isUnanswered;
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,6 +56,7 @@ export class ProfileModalPage implements OnInit {
   private readonly store = inject(Store);
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(Modals);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
   private readonly navigation = inject(Navigation);
   private readonly scope = new ScreenScope();
   private loaded: Promise<void> = Promise.resolve();
@@ -143,7 +144,7 @@ export class ProfileModalPage implements OnInit {
   }
 
   closeModal(): Promise<void> {
-    return this.modals.dismiss();
+    return this.modals.dismiss(this.host);
   }
 
   /** Without a stored customer there is no id to send, so nothing goes out. */

@@ -65,9 +65,7 @@ export class SearchModalPage implements OnInit {
   }
 
   closeModal(): Promise<void> {
-    // The modal's own dismiss waits until it has finished appearing, so a
-    // search that fails at once still closes it.
-    const own = this.host?.closest('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null | undefined;
-    return own ? own.dismiss().then(() => undefined) : this.modals.dismiss();
+    // A search that fails at once still closes the modal.
+    return this.modals.dismiss(this.host);
   }
 }

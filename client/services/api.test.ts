@@ -95,9 +95,15 @@ describe('endpoints', () => {
     });
   });
 
-  it('covers all 22 endpoints with distinct paths', () => {
-    const paths = new Set([...gets.map((g) => g[2].split('/')[0]), ...posts.map((p) => p[2])]);
-    expect(paths.size).toBe(22);
+  it('covers every endpoint method of the client', () => {
+    const methods = Object.getOwnPropertyNames(Api.prototype).filter((m) => m !== 'constructor' && !['get', 'post', 'send'].includes(m));
+    const tested = new Set([...gets, ...posts].map(([, call]) => {
+      const spy = new Proxy({}, { get: (_t, name) => () => { throw String(name); } }) as Api;
+      try { call(spy); } catch (name) { return name as string; }
+      return '';
+    }));
+    expect(methods).toHaveLength(22);
+    expect(methods.filter((m) => !tested.has(m))).toEqual([]);
   });
 });
 

@@ -47,7 +47,6 @@ describe('Store', () => {
     await store.remove('user');
     expect(await store.get('user')).toBeNull();
     expect(await store.get('boothsData')).toEqual([]);
-    expect(await store.signedInCustomer()).toBeNull();
   });
 
   it('lets operations issued at once complete in order of issue', async () => {

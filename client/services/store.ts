@@ -56,9 +56,4 @@ export class Store {
       // A failed removal still lets sign-out restart the client.
     }
   }
-
-  /** Signed in means a non-null customer record under "user". */
-  async signedInCustomer(): Promise<Customer | null> {
-    return this.get('user');
-  }
 }

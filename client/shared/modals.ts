@@ -17,8 +17,13 @@ export class Modals {
     await modal.present();
   }
 
-  /** Dismisses the modal the calling screen is shown in. */
-  async dismiss(): Promise<void> {
-    await this.modals.dismiss().catch(() => undefined);
+  /**
+   * Dismisses the modal that `host` (the modal screen's own element) is shown
+   * in. The element's own dismiss waits until the modal has finished
+   * appearing, so a screen that closes itself at once still goes.
+   */
+  async dismiss(host?: Element | null): Promise<void> {
+    const own = host?.closest('ion-modal') as { dismiss(): Promise<boolean> } | null | undefined;
+    await (own ? own.dismiss() : this.modals.dismiss()).catch(() => undefined);
   }
 }

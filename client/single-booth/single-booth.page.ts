@@ -27,6 +27,7 @@ import { BackButton } from '../shared/back-button';
 import { Modals } from '../shared/modals';
 import { PanelGroup } from '../shared/panel-group';
 import { ScreenScope } from '../shared/screen-scope';
+import { listOrNull } from '../shared/list-or-null';
 
 export type BoothPanel = 'Profile' | 'Products' | 'Videos';
 
@@ -114,8 +115,4 @@ export class SingleBoothPage implements OnInit {
     const name = event.detail.value;
     if (name === 'Profile' || name === 'Products' || name === 'Videos') this.openCity(event, name);
   }
-}
-
-function listOrNull<T>(value: T[] | null | undefined): T[] | null {
-  return Array.isArray(value) ? value : null;
 }

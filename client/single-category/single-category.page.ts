@@ -17,6 +17,7 @@ import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { completeAfterPull } from '../shared/refresher';
+import { listOrNull } from '../shared/list-or-null';
 
 addIcons({ arrowDown });
 
@@ -56,10 +57,7 @@ export class SingleCategoryPage implements OnInit {
   /** The title and every card's category line; empty until the category arrives. */
   protected readonly categoryName = computed(() => this.categoryData()?.category_name ?? '');
   /** Cards only for a list; any other reply shows like a list still loading. */
-  protected readonly booths = computed(() => {
-    const list = this.boothsData();
-    return Array.isArray(list) ? list : null;
-  });
+  protected readonly booths = computed(() => listOrNull(this.boothsData()));
 
   ngOnInit(): void {
     this.catID = this.route.snapshot.paramMap.get('id') ?? '';

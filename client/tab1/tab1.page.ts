@@ -13,6 +13,7 @@ import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
 import { Modals } from '../shared/modals';
 import { ScreenScope } from '../shared/screen-scope';
+import { typed } from '../shared/typed';
 
 /** The four entries under the carousel, with the pictures shipped in assets/. */
 export const SHORTCUTS = [
@@ -86,7 +87,7 @@ export class Tab1Page implements OnInit {
   }
 
   protected onSearch(event: Event): void {
-    this.searchKey = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.searchKey = typed(event);
     void this.searchModal();
   }
 

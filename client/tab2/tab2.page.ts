@@ -14,6 +14,7 @@ import { Store } from '../services/store';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { completeAfterPull } from '../shared/refresher';
+import { typed } from '../shared/typed';
 
 addIcons({ arrowDown });
 
@@ -81,7 +82,7 @@ export class Tab2Page implements OnInit {
   }
 
   protected onSearch(event: Event): void {
-    this.searchKey = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.searchKey = typed(event);
     void this.searchDataBase();
   }
 }

@@ -21,6 +21,7 @@ import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { completeAfterPull } from '../shared/refresher';
+import { listOrNull } from '../shared/list-or-null';
 
 addIcons({ arrowDown, chevronForward });
 
@@ -83,7 +84,6 @@ export class Tab3Page implements OnInit {
 
   /** Rows only for a list; any other reply shows like a list still loading. */
   protected rows(): Category[] | null {
-    const list = this.categoriesData();
-    return Array.isArray(list) ? list : null;
+    return listOrNull(this.categoriesData());
   }
 }
