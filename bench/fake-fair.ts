@@ -37,15 +37,29 @@ function fairReplies(): Record<string, unknown> {
   };
 }
 
+// Compressed once per body, like a host serving precompressed files: brotli
+// at its best level takes longer than the slow network it is meant to spare.
+const compressed = new Map<string, Buffer>();
+
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding}:${body.toString('latin1')}`;
+  let result = compressed.get(key);
+  if (!result) {
+    result = encoding === 'br' ? brotliCompressSync(body) : gzipSync(body);
+    compressed.set(key, result);
+  }
+  return result;
+}
+
 function send(req: IncomingMessage, res: ServerResponse, status: number, type: string, body: Buffer): void {
   const accepts = String(req.headers['accept-encoding'] ?? '');
   const compressible = body.length > 1024 && !type.startsWith('image/png');
   const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache' };
   if (compressible && accepts.includes('br')) {
-    body = brotliCompressSync(body);
+    body = compress(body, 'br');
     headers['Content-Encoding'] = 'br';
   } else if (compressible && accepts.includes('gzip')) {
-    body = gzipSync(body);
+    body = compress(body, 'gzip');
     headers['Content-Encoding'] = 'gzip';
   }
   res.writeHead(status, headers).end(body);

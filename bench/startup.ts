@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFakeFair } from './fake-fair';
+import { CLIENT_BUILD_ENV } from '../scripts/client-build';
 
 const RUNS = 3;
 const READY_MARK = 'kavro:splash-timer-started';
@@ -42,7 +43,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'kavro-startup-'));
   console.log('building for production (demo settings) ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'], env: CLIENT_BUILD_ENV });
   const { server, origin } = await startFakeFair(join(out, 'browser'));
 
   const flags = ['--headless', '--disable-gpu', '--disable-dev-shm-usage', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

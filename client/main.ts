@@ -1,6 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { App } from './app';
 import { appConfig } from './app.config';
+import { nextTask } from './next-task';
 import { settings } from './services/settings';
 
 // Open the connections to the API and the pictures' host while Angular boots:
@@ -18,4 +20,15 @@ function preconnect(address: string, anonymous: boolean): void {
   document.head.append(link);
 }
 
-bootstrapApplication(App, appConfig).catch((error: unknown) => console.error(error));
+// The injector, the app root and the first navigation in separate tasks: one
+// long start-up task would keep a slow phone from painting or taking a tap
+// until all of it is done.
+async function start(): Promise<void> {
+  const app = await createApplication(appConfig);
+  await nextTask();
+  app.bootstrap(App);
+  await nextTask();
+  app.injector.get(Router).initialNavigation();
+}
+
+start().catch((error: unknown) => console.error(error));

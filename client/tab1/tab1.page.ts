@@ -1,5 +1,5 @@
 import {
-  afterRenderEffect, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, type OnInit,
+  afterRenderEffect, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, Injector, type OnInit,
   signal, viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -11,7 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { imageURL } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
-import { Modals } from '../shared/modals';
 import { ScreenScope } from '../shared/screen-scope';
 import { typed } from '../shared/typed';
 
@@ -37,7 +36,8 @@ const carouselReady = () => import('./carousel');
 })
 export class Tab1Page implements OnInit {
   private readonly api = inject(Api);
-  private readonly modals = inject(Modals);
+  // The modal code loads with the first search, not with the first screen.
+  private readonly injector = inject(Injector);
   private readonly scope = new ScreenScope();
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize?: () => void }>>('carousel');
 
@@ -82,8 +82,8 @@ export class Tab1Page implements OnInit {
   }
 
   async searchModal(): Promise<void> {
-    const { SearchModalPage } = await import('../search-modal/search-modal.page');
-    await this.modals.present(SearchModalPage, { keyword: this.searchKey }, 'my-modal', 'Search Query');
+    const [{ SearchModalPage }, { Modals }] = await Promise.all([import('../search-modal/search-modal.page'), import('../shared/modals')]);
+    await this.injector.get(Modals).present(SearchModalPage, { keyword: this.searchKey }, 'my-modal', 'Search Query');
   }
 
   protected onSearch(event: Event): void {
