@@ -5,12 +5,12 @@
 // task while scrolling to the last card, with the 10,000/100 ratios.
 // BENCH_WWW=<dir> reuses a build instead of building.
 import { chromium, devices, type Page } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import { CLIENT_BUILD_ENV } from '../scripts/client-build';
+import { buildClient } from '../scripts/client-build';
 
 const SIZES = [100, 10_000] as const;
 const RUNS = 5;
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
   if (!www) {
     const out = mkdtempSync(join(tmpdir(), 'kavro-bench-client-'));
     console.log('building the client (demo settings) ...');
-    execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'], env: CLIENT_BUILD_ENV });
+    buildClient({ configuration: 'demo', outputPath: out, quiet: true });
     www = out;
   }
   const root = normalize(existsSync(join(www, 'browser', 'index.html')) ? join(www, 'browser') : www);

@@ -1,14 +1,14 @@
 // npm run bench:startup — builds for production, serves the build with a
 // fixed fake fair on loopback and runs Lighthouse's mobile profile three
 // times, printing the medians next to the goals.
-import { execFile, execFileSync, execSync } from 'node:child_process';
+import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFakeFair } from './fake-fair';
-import { CLIENT_BUILD_ENV } from '../scripts/client-build';
+import { buildClient } from '../scripts/client-build';
 
 const RUNS = 3;
 const READY_MARK = 'kavro:splash-timer-started';
@@ -43,8 +43,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'kavro-startup-'));
   console.log('building for production (demo settings) ...');
-  execFileSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', out], { stdio: ['ignore', 'ignore', 'inherit'], env: CLIENT_BUILD_ENV });
-  const { server, origin } = await startFakeFair(join(out, 'browser'));
+  const { server, origin } = await startFakeFair(buildClient({ configuration: 'demo', outputPath: out, quiet: true }));
 
   const flags = ['--headless', '--disable-gpu', '--disable-dev-shm-usage', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');

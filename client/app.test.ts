@@ -6,12 +6,14 @@ import { App, READY_MARK, SPLASH_MS } from './app';
 describe('App start-up', () => {
   let ready: () => void;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     TestBed.configureTestingModule({
       providers: [{ provide: Platform, useValue: { ready: () => new Promise<void>((r) => (ready = r)) } }],
     });
     TestBed.overrideComponent(App, { set: { imports: [], template: '' } });
+    // The outlet's code loads lazily.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());

@@ -2,7 +2,7 @@ import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { App } from './app';
 import { appConfig } from './app.config';
-import { nextTask } from './next-task';
+import { nextTask } from './shared/next-task';
 import { settings } from './services/settings';
 
 // Open the connections to the API and the pictures' host while Angular boots:

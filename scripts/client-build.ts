@@ -1,6 +1,46 @@
-// How every build of the client is run: the Angular CLI's chunk pass merges
-// the many small shared chunks esbuild splits off into a few larger files.
-// On a slow network each file of the first screen costs a round trip, and
-// the browser preloads no more than ten of them. The npm scripts set the
-// same switch on their `ng build` lines.
-export const CLIENT_BUILD_ENV: NodeJS.ProcessEnv = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+// The one way every command builds the client (npm run build, npm start,
+// the browser tests and the benchmarks).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface ClientBuild {
+  configuration?: string;
+  /** Relative to the project; defaults to angular.json's `www`. */
+  outputPath?: string;
+  /** Keep the CLI's own report off the console. */
+  quiet?: boolean;
+}
+
+/** Builds the client and returns the folder holding its index.html. */
+export function buildClient({ configuration, outputPath, quiet }: ClientBuild = {}): string {
+  const args = ['ng', 'build'];
+  if (configuration) args.push('--configuration', configuration);
+  if (outputPath) args.push('--output-path', outputPath);
+  execFileSync('npx', args, {
+    cwd: ROOT,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    // The CLI's chunk pass merges the many small shared chunks esbuild splits
+    // off into a few larger files: on a slow network each file of the first
+    // screen costs a round trip, and the CLI preloads no more than ten.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  const base = resolve(ROOT, outputPath ?? 'www');
+  const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+  markEntryNotRenderBlocking(join(dir, 'index.html'));
+  return dir;
+}
+
+/**
+ * index.html paints the splash by itself, so the app's script is not needed
+ * for the first frame; saying so keeps the browser (and audit tools) from
+ * treating it as something the first paint waits for.
+ */
+export function markEntryNotRenderBlocking(indexFile: string): void {
+  const html = readFileSync(indexFile, 'utf8');
+  const entries = [...html.matchAll(/<script src="[^"]+" type="module">/g)];
+  if (entries.length !== 1) throw new Error(`${indexFile}: expected one entry script, found ${entries.length}`);
+  writeFileSync(indexFile, html.replace(entries[0][0], entries[0][0].replace('>', ' fetchpriority="low">')));
+}

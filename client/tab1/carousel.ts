@@ -10,4 +10,5 @@ export function startCarousel(element: HTMLElement & { initialize?: () => void }
   // The dots' stylesheet is copied from Swiper into the build (angular.json assets).
   Object.assign(element, { modules: [Pagination], pagination: true, injectStylesUrls: ['swiper/pagination-element.min.css'] });
   element.initialize?.();
+  element.classList.add('kv-started');
 }

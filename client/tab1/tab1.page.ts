@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { imageURL } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
+import { nextTask } from '../shared/next-task';
 import { ScreenScope } from '../shared/screen-scope';
 import { typed } from '../shared/typed';
 
@@ -54,7 +55,11 @@ export class Tab1Page implements OnInit {
     const ready = carouselReady();
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
-      if (element) void ready.then((carousel) => carousel.startCarousel(element));
+      // Swiper measures the page as it starts: in a task of its own, not in the one that built the slides.
+      if (element) void ready.then(async (carousel) => {
+        await nextTask();
+        if (element.isConnected) carousel.startCarousel(element);
+      });
     });
   }
 

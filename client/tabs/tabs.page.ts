@@ -19,7 +19,7 @@ addIcons({ home, document, list, person });
       <ion-tab-bar slot="bottom">
         @for (tab of tabs; track tab.tab) {
           <ion-tab-button [tab]="tab.tab">
-            <ion-icon [name]="tab.icon" aria-hidden="true" />
+            <ion-icon [name]="tab.icon" [sanitize]="false" aria-hidden="true" />
             <ion-label>{{ tab.label }}</ion-label>
           </ion-tab-button>
         }
