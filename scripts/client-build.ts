@@ -29,7 +29,8 @@ export function buildClient({ configuration, outputPath, quiet }: ClientBuild = 
   });
   const base = resolve(ROOT, outputPath ?? 'www');
   const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
-  markEntryNotRenderBlocking(join(dir, 'index.html'));
+  const entry = markEntryNotRenderBlocking(join(dir, 'index.html'));
+  hintEagerCompile(join(dir, entry));
   return dir;
 }
 
@@ -38,9 +39,21 @@ export function buildClient({ configuration, outputPath, quiet }: ClientBuild = 
  * for the first frame; saying so keeps the browser (and audit tools) from
  * treating it as something the first paint waits for.
  */
-export function markEntryNotRenderBlocking(indexFile: string): void {
+export function markEntryNotRenderBlocking(indexFile: string): string {
   const html = readFileSync(indexFile, 'utf8');
-  const entries = [...html.matchAll(/<script src="[^"]+" type="module">/g)];
+  const entries = [...html.matchAll(/<script src="([^"]+)" type="module">/g)];
   if (entries.length !== 1) throw new Error(`${indexFile}: expected one entry script, found ${entries.length}`);
   writeFileSync(indexFile, html.replace(entries[0][0], entries[0][0].replace('>', ' fetchpriority="low">')));
+  return entries[0][1];
+}
+
+/**
+ * Nearly all of the entry file runs at start-up, so Chrome is told to compile
+ * all of it while it downloads, off the main thread, instead of function by
+ * function on first call (its explicit compile hint; other engines see a comment).
+ */
+export function hintEagerCompile(scriptFile: string): void {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const code = readFileSync(scriptFile, 'utf8');
+  if (!code.startsWith(hint)) writeFileSync(scriptFile, hint + code);
 }
