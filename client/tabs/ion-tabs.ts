@@ -9,7 +9,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * the barrel of every Ionic component: the first screen would download and
  * run all of them (refresher, segment, lists, ...) to show a tab bar. The
  * behaviour is the library's own base class; the template and styles are
- * the packaged ones.
+ * the packaged ones, but for the outlet coming a task after the tab bar.
  */
 @Component({
   selector: 'ion-tabs',
@@ -19,12 +19,15 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        />
+        <!-- A task after the tab bar: the first tab is built in a task of its own. -->
+        @defer (on timer(0ms)) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          />
+        }
       } @else {
         <ng-content select="ion-tab" />
       }
