@@ -61,13 +61,13 @@ test.describe('booth screen', () => {
     await Promise.all([productsAnswered, videosAnswered]);
 
     const s = screen(page);
-    await expect(s.locator('.booth-loading ion-spinner')).toBeVisible();
+    await expect(s.locator('.kv-body-loading ion-spinner')).toBeVisible();
     await expect(s.getByRole('tab')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Send Inquiry' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
     await expect(s.locator('ion-title')).toHaveText('Nile Cotton Mills');
-    await expect(s.locator('.booth-loading')).toHaveCount(0);
+    await expect(s.locator('.kv-body-loading')).toHaveCount(0);
     await expect(s.locator('img.cover')).toHaveAttribute('src', /\/assets\/upload\/nile-cover\.svg$/);
     await expect(s.locator('ion-segment-button')).toHaveText(['Profile', 'Products', 'Videos']);
     await expect(s.getByRole('tab', { name: 'Products' })).toHaveAttribute('aria-selected', 'true');
@@ -102,7 +102,7 @@ test.describe('booth screen', () => {
   test('the back button works while the details are still missing', async ({ page }) => {
     await boothReplies(page, { details: null });
     await openApp(page, '/single-booth/31');
-    await expect(screen(page).locator('.booth-loading ion-spinner')).toBeVisible();
+    await expect(screen(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab2$/);
   });
@@ -114,7 +114,7 @@ test.describe('booth screen', () => {
     await answer(page, /\/MobileAppApi\/BoothVideos\//, videos);
     await openApp(page, '/single-booth/31');
     await page.waitForTimeout(500);
-    await expect(screen(page).locator('.booth-loading ion-spinner')).toBeVisible();
+    await expect(screen(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Chat Now' })).toHaveCount(0);
   });
 

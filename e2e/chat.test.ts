@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible } from './support/app';
 import { alertBox, buyer, onlyBody, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
-const loading = (page: Page) => page.locator('.kv-chat-loading');
+const loading = (page: Page) => page.locator('app-chat .kv-body-loading');
 const bubbles = (page: Page) => page.locator('.kv-bubble');
 // The booth screen beneath the chat keeps its own footer in the page.
 const footer = (page: Page) => page.locator('app-chat ion-footer');

@@ -1,17 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FAIR_UNREACHABLE } from '../shared/account-forms';
 import { LoginPage } from './login.page';
-import { accountFakes, amara, type AccountFakes, stubBackend } from '../testing/account-fakes';
+import { accountScreenTests, amara } from '../testing/account-fakes';
 
-let fakes: AccountFakes;
-let backend: ReturnType<typeof stubBackend>;
-
-beforeEach(() => {
-  fakes = accountFakes();
-  backend = stubBackend();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-});
-afterEach(() => backend.restore());
+const bed = accountScreenTests();
 
 function loginPage(email?: string, password?: string): LoginPage {
   const page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -30,9 +22,9 @@ describe('loginUser checks', () => {
     ['a surrogate pair making 7 code units', 'demo@kavro.fair', 'abcde😀', 'Unsecured Password'],
   ])('%s shows "%s" and sends nothing', async (_case, email, password, header) => {
     await loginPage(email, password).loginUser();
-    expect(fakes.overlays.lastAlert()?.header).toBe(header);
-    expect(backend.sent).toEqual([]);
-    expect(fakes.overlays.loadingsShown).toBe(0);
+    expect(bed.fakes.overlays.lastAlert()?.header).toBe(header);
+    expect(bed.backend.sent).toEqual([]);
+    expect(bed.fakes.overlays.loadingsShown).toBe(0);
   });
 
   it.each([
@@ -40,15 +32,15 @@ describe('loginUser checks', () => {
     ['7 characters but 8 code units (surrogate pair)', 'demo@kavro.fair', 'abcdef😀'],
     ['no at sign, blanks around it', '  not an address ', 'tradeshow2026'],
   ])('%s is sent exactly as typed', async (_case, email, password) => {
-    backend.answer = { status: 200, body: 'null' };
+    bed.backend.answer = { status: 200, body: 'null' };
     await loginPage(email, password).loginUser();
-    expect(backend.sent).toEqual([{ path: 'loginCustomer/', body: { email_address: email, password } }]);
+    expect(bed.backend.sent).toEqual([{ path: 'loginCustomer/', body: { email_address: email, password } }]);
   });
 
   it('alert texts of the local checks', async () => {
     await loginPage().loginUser();
     await loginPage('a@b', 'abc').loginUser();
-    expect(fakes.overlays.alerts).toEqual([
+    expect(bed.fakes.overlays.alerts).toEqual([
       { header: 'Empty Fields', message: 'Please Fill in all the credential to continue.', buttons: [{ text: 'OK' }] },
       { header: 'Unsecured Password', message: 'Password should be at least 8 characters', buttons: [{ text: 'OK' }] },
     ]);
@@ -57,45 +49,45 @@ describe('loginUser checks', () => {
 
 describe('loginUser reply', () => {
   it.each([['an empty body', ''], ['JSON null', 'null']])('%s reads as wrong credentials', async (_case, body) => {
-    backend.answer = { status: 200, body };
+    bed.backend.answer = { status: 200, body };
     const page = loginPage('demo@kavro.fair', 'wrongpassword');
     await page.loginUser();
-    const alert = fakes.overlays.lastAlert()!;
+    const alert = bed.fakes.overlays.lastAlert()!;
     expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
       'Wrong Credentials', 'Wrong Email Address or Password', ['Reset Password', 'Try Again'],
     ]);
-    expect(fakes.overlays.alertsOverLoading).toEqual([false]);
-    expect(fakes.store.values.has('user')).toBe(false);
+    expect(bed.fakes.overlays.alertsOverLoading).toEqual([false]);
+    expect(bed.fakes.store.values.has('user')).toBe(false);
 
-    fakes.overlays.tap('Try Again');
+    bed.fakes.overlays.tap('Try Again');
     expect([page.emailAddress(), page.password()]).toEqual(['demo@kavro.fair', 'wrongpassword']);
-    fakes.overlays.tap('Reset Password');
-    expect(fakes.navigation.roots).toEqual(['/reset']);
+    bed.fakes.overlays.tap('Reset Password');
+    expect(bed.fakes.navigation.roots).toEqual(['/reset']);
   });
 
   it('a record is stored unchanged and "Cool" restarts only after the write', async () => {
-    backend.answer = { status: 200, body: JSON.stringify(amara) };
+    bed.backend.answer = { status: 200, body: JSON.stringify(amara) };
     await loginPage('demo@kavro.fair', 'tradeshow2026').loginUser();
-    const alert = fakes.overlays.lastAlert()!;
+    const alert = bed.fakes.overlays.lastAlert()!;
     expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['Success', 'Logged in successfully', ['Cool']]);
-    expect(fakes.navigation.restarts).toBe(0);
+    expect(bed.fakes.navigation.restarts).toBe(0);
 
-    fakes.overlays.tap('Cool');
-    await vi.waitFor(() => expect(fakes.navigation.restarts).toBe(1));
-    expect(fakes.navigation.storeAtRestart[0].get('user')).toEqual(amara);
+    bed.fakes.overlays.tap('Cool');
+    await vi.waitFor(() => expect(bed.fakes.navigation.restarts).toBe(1));
+    expect(bed.fakes.navigation.storeAtRestart[0].get('user')).toEqual(amara);
   });
 
   it.each([
     ['no connection', 'offline' as const],
     ['an error status, even with a record in the body', { status: 500, body: JSON.stringify(amara) }],
   ])('%s: a toast, no alert, the form keeps its values', async (_case, answer) => {
-    backend.answer = answer;
+    bed.backend.answer = answer;
     const page = loginPage('demo@kavro.fair', 'tradeshow2026');
     await page.loginUser();
-    expect(fakes.overlays.alerts).toEqual([]);
-    expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
-    expect(fakes.overlays.loadingUp).toBe(false);
-    expect(fakes.store.values.has('user')).toBe(false);
+    expect(bed.fakes.overlays.alerts).toEqual([]);
+    expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(bed.fakes.overlays.loadingUp).toBe(false);
+    expect(bed.fakes.store.values.has('user')).toBe(false);
     expect([page.emailAddress(), page.password()]).toEqual(['demo@kavro.fair', 'tradeshow2026']);
   });
 });

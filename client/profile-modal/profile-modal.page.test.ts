@@ -1,21 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { FAIR_UNREACHABLE } from '../shared/account-forms';
-import { accountFakes, amara, type AccountFakes, stubBackend } from '../testing/account-fakes';
+import { accountScreenTests, amara } from '../testing/account-fakes';
 import { isPasswordChanged, ProfileModalPage } from './profile-modal.page';
 
-let fakes: AccountFakes;
-let backend: ReturnType<typeof stubBackend>;
-
-beforeEach(() => {
-  fakes = accountFakes();
-  backend = stubBackend();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-});
-afterEach(() => backend.restore());
+const bed = accountScreenTests();
 
 /** `null`: nothing stored under "user". */
 async function openModal(stored: unknown = amara): Promise<ProfileModalPage> {
-  if (stored !== null) fakes.store.values.set('user', stored);
+  if (stored !== null) bed.fakes.store.values.set('user', stored);
   const page = TestBed.runInInjectionContext(() => new ProfileModalPage());
   page.ngOnInit();
   await page.getUserData();
@@ -34,28 +26,28 @@ describe('on opening', () => {
 
 describe('sendProfileDetails', () => {
   it('sends the fields as they stand, empty ones too, without the e-mail address', async () => {
-    backend.answer = { status: 200, body: 'null' };
+    bed.backend.answer = { status: 200, body: 'null' };
     const page = await openModal({ ...amara, customer_country_of_residence: 'Atlantis' });
     page.firstName.set('');
     await page.sendProfileDetails();
-    expect(backend.sent).toEqual([{
+    expect(bed.backend.sent).toEqual([{
       path: 'updateCustomer',
       body: { user_id: 42, first_name: '', last_name: 'osei', phone_number: '+233 20 555 0142', country: 'Atlantis' },
     }]);
-    expect(fakes.overlays.lastAlert()).toEqual({ header: 'Profile Error', message: 'Check Profile and Try again', buttons: [{ text: 'OK' }] });
-    expect(fakes.store.values.get('user')).toMatchObject({ customer_country_of_residence: 'Atlantis' });
+    expect(bed.fakes.overlays.lastAlert()).toEqual({ header: 'Profile Error', message: 'Check Profile and Try again', buttons: [{ text: 'OK' }] });
+    expect(bed.fakes.store.values.get('user')).toMatchObject({ customer_country_of_residence: 'Atlantis' });
   });
 
   it('a record replaces the stored one and "Cool" restarts after the write', async () => {
     const updated = { ...amara, customer_first_name: 'Ama', customer_number: '+233 24 000 0000' };
-    backend.answer = { status: 200, body: JSON.stringify(updated) };
+    bed.backend.answer = { status: 200, body: JSON.stringify(updated) };
     const page = await openModal();
     page.firstName.set('typed, not answered');
     await page.sendProfileDetails();
-    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'Successfull', message: 'Profile Updated Successfully', buttons: [{ text: 'Cool' }] });
-    fakes.overlays.tap('Cool');
-    await vi.waitFor(() => expect(fakes.navigation.restarts).toBe(1));
-    expect(fakes.navigation.storeAtRestart[0].get('user')).toEqual(updated);
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'Successfull', message: 'Profile Updated Successfully', buttons: [{ text: 'Cool' }] });
+    bed.fakes.overlays.tap('Cool');
+    await vi.waitFor(() => expect(bed.fakes.navigation.restarts).toBe(1));
+    expect(bed.fakes.navigation.storeAtRestart[0].get('user')).toEqual(updated);
   });
 
   it('with no stored customer nothing is sent and no overlay shows', async () => {
@@ -63,19 +55,19 @@ describe('sendProfileDetails', () => {
     await page.sendProfileDetails();
     page.newPassword.set('longenough');
     await page.changePassword();
-    expect(backend.sent).toEqual([]);
-    expect(fakes.overlays.loadingsShown).toBe(0);
+    expect(bed.backend.sent).toEqual([]);
+    expect(bed.fakes.overlays.loadingsShown).toBe(0);
   });
 
   it('a failure leaves the modal and its fields as they were', async () => {
-    backend.answer = 'offline';
+    bed.backend.answer = 'offline';
     const page = await openModal();
     page.lastName.set('Mensah');
     await page.sendProfileDetails();
-    expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
-    expect(fakes.overlays.alerts).toEqual([]);
+    expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(bed.fakes.overlays.alerts).toEqual([]);
     expect(page.lastName()).toBe('Mensah');
-    expect(fakes.modals.dismissals).toBe(0);
+    expect(bed.fakes.modals.dismissals).toBe(0);
   });
 });
 
@@ -90,31 +82,31 @@ describe('changePassword', () => {
     page.oldPassword.set('tradeshow2026');
     if (newPassword !== undefined) page.newPassword.set(newPassword);
     await page.changePassword();
-    expect(fakes.overlays.lastAlert()).toEqual({
+    expect(bed.fakes.overlays.lastAlert()).toEqual({
       header: 'Unsecured Password', message: 'Password should be at least 8 characters', buttons: [{ text: 'OK' }],
     });
-    expect(backend.sent).toEqual([]);
+    expect(bed.backend.sent).toEqual([]);
   });
 
   it('the old password is not checked: an untouched one goes without its key', async () => {
-    backend.answer = { status: 200, body: '{"message":false}' };
+    bed.backend.answer = { status: 200, body: '{"message":false}' };
     const page = await openModal();
     page.newPassword.set('abcdef😀');
     await page.changePassword();
-    expect(backend.sent).toEqual([{ path: 'changePassword', body: { user_id: 42, new_password: 'abcdef😀' } }]);
+    expect(bed.backend.sent).toEqual([{ path: 'changePassword', body: { user_id: 42, new_password: 'abcdef😀' } }]);
   });
 
   it('only message true changes the password; "OK" closes the modal', async () => {
-    backend.answer = { status: 200, body: '{"message":true}' };
+    bed.backend.answer = { status: 200, body: '{"message":true}' };
     const page = await openModal();
     page.oldPassword.set('tradeshow2026');
     page.newPassword.set('tradeshow2027');
     await page.changePassword();
-    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'SuccessFull', message: 'Password changed successfully', buttons: [{ text: 'OK' }] });
-    fakes.overlays.tap('OK');
-    expect(fakes.modals.dismissals).toBe(1);
-    expect(fakes.store.values.get('user')).toEqual(amara);
-    expect(fakes.navigation.restarts).toBe(0);
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'SuccessFull', message: 'Password changed successfully', buttons: [{ text: 'OK' }] });
+    bed.fakes.overlays.tap('OK');
+    expect(bed.fakes.modals.dismissals).toBe(1);
+    expect(bed.fakes.store.values.get('user')).toEqual(amara);
+    expect(bed.fakes.navigation.restarts).toBe(0);
   });
 
   it.each([
@@ -126,14 +118,14 @@ describe('changePassword', () => {
     ['an empty body', ''],
     ['a bare true', 'true'],
   ])('%s reads as a wrong old password and keeps the fields', async (_case, body) => {
-    backend.answer = { status: 200, body };
+    bed.backend.answer = { status: 200, body };
     const page = await openModal();
     page.oldPassword.set('guess1234');
     page.newPassword.set('tradeshow2027');
     await page.changePassword();
-    expect(fakes.overlays.lastAlert()).toEqual({ header: 'Wrong Credentials', message: 'Old Password you entered is wrong', buttons: [{ text: 'Try Again' }] });
+    expect(bed.fakes.overlays.lastAlert()).toEqual({ header: 'Wrong Credentials', message: 'Old Password you entered is wrong', buttons: [{ text: 'Try Again' }] });
     expect([page.oldPassword(), page.newPassword()]).toEqual(['guess1234', 'tradeshow2027']);
-    expect(fakes.modals.dismissals).toBe(0);
+    expect(bed.fakes.modals.dismissals).toBe(0);
   });
 
   it('isPasswordChanged accepts the JSON value true alone', () => {

@@ -1,17 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FAIR_UNREACHABLE } from '../shared/account-forms';
-import { accountFakes, type AccountFakes, stubBackend } from '../testing/account-fakes';
+import { accountScreenTests } from '../testing/account-fakes';
 import { SignupPage } from './signup.page';
 
-let fakes: AccountFakes;
-let backend: ReturnType<typeof stubBackend>;
-
-beforeEach(() => {
-  fakes = accountFakes();
-  backend = stubBackend();
-  TestBed.configureTestingModule({ providers: fakes.providers });
-});
-afterEach(() => backend.restore());
+const bed = accountScreenTests();
 
 type Fields = Partial<Record<'firstName' | 'lastName' | 'emailAddress' | 'password' | 'country', string>>;
 const filled: Fields = { firstName: 'Nia', lastName: 'Achieng', emailAddress: 'nia@example.com', password: 'cotton2026' };
@@ -32,13 +24,13 @@ describe('registerUser checks', () => {
     ['a surrogate pair making 7 code units', { ...filled, password: 'abcde😀' }, 'Unsecured Password'],
   ])('%s shows "%s" and sends nothing', async (_case, fields, header) => {
     await signupPage(fields).registerUser();
-    expect(fakes.overlays.lastAlert()?.header).toBe(header);
-    expect(backend.sent).toEqual([]);
+    expect(bed.fakes.overlays.lastAlert()?.header).toBe(header);
+    expect(bed.backend.sent).toEqual([]);
   });
 
   it('the empty-fields alert has its own wording', async () => {
     await signupPage({}).registerUser();
-    expect(fakes.overlays.lastAlert()).toEqual({
+    expect(bed.fakes.overlays.lastAlert()).toEqual({
       header: 'Empty Fields', message: 'Please Fill in all the credentials to continue.', buttons: [{ text: 'OK' }],
     });
   });
@@ -47,7 +39,7 @@ describe('registerUser checks', () => {
     '%s is sent, with "Uganda" preselected and every value as typed',
     async (_case, password) => {
       await signupPage({ ...filled, emailAddress: ' nia@example.com ', password }).registerUser();
-      expect(backend.sent).toEqual([{
+      expect(bed.backend.sent).toEqual([{
         path: 'registerCustomer',
         body: { first_name: 'Nia', last_name: 'Achieng', email_address: ' nia@example.com ', country: 'Uganda', password },
       }]);
@@ -64,38 +56,38 @@ describe('registerUser checks', () => {
 
 describe('registerUser reply, read inverted', () => {
   it.each([['an empty body', ''], ['JSON null', 'null']])('%s means the account was created', async (_case, body) => {
-    backend.answer = { status: 200, body };
+    bed.backend.answer = { status: 200, body };
     await signupPage().registerUser();
-    expect(fakes.overlays.lastAlert()).toMatchObject({ header: 'Success', message: 'Account created successfully.', buttons: [{ text: 'Login Here' }] });
-    expect(fakes.store.values.size).toBe(0);
-    fakes.overlays.tap('Login Here');
-    expect(fakes.navigation.roots).toEqual(['/login']);
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'Success', message: 'Account created successfully.', buttons: [{ text: 'Login Here' }] });
+    expect(bed.fakes.store.values.size).toBe(0);
+    bed.fakes.overlays.tap('Login Here');
+    expect(bed.fakes.navigation.roots).toEqual(['/login']);
   });
 
   it.each([['an empty object', '{}'], ['false', 'false'], ['a record', '{"message":"exists"}']])(
     '%s means the address is taken, quoted as typed',
     async (_case, body) => {
-      backend.answer = { status: 200, body };
+      bed.backend.answer = { status: 200, body };
       const page = signupPage({ ...filled, emailAddress: ' nia@example.com' });
       await page.registerUser();
-      const alert = fakes.overlays.lastAlert()!;
+      const alert = bed.fakes.overlays.lastAlert()!;
       expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
         'Email Address Exists', 'Account with email  nia@example.com exists.', ['Login Here', 'Try Again'],
       ]);
-      fakes.overlays.tap('Try Again');
+      bed.fakes.overlays.tap('Try Again');
       expect(page.emailAddress()).toBe(' nia@example.com');
-      expect(fakes.store.values.size).toBe(0);
+      expect(bed.fakes.store.values.size).toBe(0);
     },
   );
 
   it.each([['no connection', 'offline' as const], ['a refusal status', { status: 400, body: '{"message":"bad"}' }]])(
     '%s: a toast, no alert, the form keeps its values',
     async (_case, answer) => {
-      backend.answer = answer;
+      bed.backend.answer = answer;
       const page = signupPage();
       await page.registerUser();
-      expect(fakes.overlays.alerts).toEqual([]);
-      expect(fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+      expect(bed.fakes.overlays.alerts).toEqual([]);
+      expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
       expect(page.password()).toBe('cotton2026');
     },
   );

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { STORE_BACKEND } from '../services/store';
 import { Modals } from '../shared/modals';
 import { Navigation } from '../shared/navigation';
@@ -144,4 +145,16 @@ export function stubBackend() {
     return new Response(answer.body, { status: answer.status });
   }) as typeof fetch;
   return backend;
+}
+
+/** Fresh fakes and a stubbed backend around every test of an account screen; read them from the returned object. */
+export function accountScreenTests(): { fakes: AccountFakes; backend: ReturnType<typeof stubBackend> } {
+  const bed = {} as { fakes: AccountFakes; backend: ReturnType<typeof stubBackend> };
+  beforeEach(() => {
+    bed.fakes = accountFakes();
+    bed.backend = stubBackend();
+    TestBed.configureTestingModule({ providers: bed.fakes.providers });
+  });
+  afterEach(() => bed.backend.restore());
+  return bed;
 }
