@@ -17,8 +17,13 @@ const RUNS = 5;
 const SCROLL_STEP_PX = 8000;
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.txt': 'text/plain',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
 };
 
 const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#0f766e"/></svg>`;
@@ -56,10 +61,12 @@ function serve(root: string, replies: Map<number, string>, current: { size: numb
       res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' }).end(readFileSync(target));
     }
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as { port: number };
-    resolve({ server, origin: `http://127.0.0.1:${port}` });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
 }
 
 // Runs in the page before the client: marks the first card's title for the
@@ -78,43 +85,56 @@ const PAINT_PROBE = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-interface Figures { paintMs: number; elements: number; longestTaskMs: number; longestFrameMs: number; cardsAtEnd: number }
+interface Figures {
+  paintMs: number;
+  elements: number;
+  longestTaskMs: number;
+  longestFrameMs: number;
+  cardsAtEnd: number;
+}
 
 async function measure(page: Page, origin: string, count: number): Promise<Figures> {
   await page.goto(`${origin}/tabs/tab2`);
   await page.waitForFunction(() => (window as unknown as { kvFirstCards?: number }).kvFirstCards !== undefined, null, { timeout: 60_000 });
   const paintMs = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/MobileAppApi/AllBooths')) as PerformanceResourceTiming;
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith('/MobileAppApi/AllBooths')) as PerformanceResourceTiming;
     return (window as unknown as { kvFirstCards: number }).kvFirstCards - reply.responseEnd;
   });
   await page.waitForTimeout(300);
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
 
-  const scroll = await page.evaluate(async ([step, count]) => {
-    const content = document.querySelector('app-tab2 ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    let longestTask = 0;
-    const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestTask = Math.max(longestTask, e.duration))));
-    observer.observe({ type: 'longtask' });
-    const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-    const lastShown = () => {
-      const cards = document.querySelectorAll<HTMLElement>('kv-booth-card');
-      return Number(cards[cards.length - 1]?.dataset['index'] ?? -1);
-    };
-    let last = await frame();
-    let longestFrame = 0;
-    // One step a frame, until the bottom is reached with the last card in the page.
-    for (let guard = 0; guard < 20_000; guard++) {
-      scroller.scrollTop += step;
-      const now = await frame();
-      longestFrame = Math.max(longestFrame, now - last);
-      last = now;
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 && lastShown() === count - 1) break;
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    observer.disconnect();
-    return { longestTask, longestFrame, lastIndex: lastShown() };
-  }, [SCROLL_STEP_PX, count] as const);
+  const scroll = await page.evaluate(
+    async ([step, count]) => {
+      const content = document.querySelector('app-tab2 ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      let longestTask = 0;
+      const observer = new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => (longestTask = Math.max(longestTask, e.duration))),
+      );
+      observer.observe({ type: 'longtask' });
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const lastShown = () => {
+        const cards = document.querySelectorAll<HTMLElement>('kv-booth-card');
+        return Number(cards[cards.length - 1]?.dataset['index'] ?? -1);
+      };
+      let last = await frame();
+      let longestFrame = 0;
+      // One step a frame, until the bottom is reached with the last card in the page.
+      for (let guard = 0; guard < 20_000; guard++) {
+        scroller.scrollTop += step;
+        const now = await frame();
+        longestFrame = Math.max(longestFrame, now - last);
+        last = now;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 && lastShown() === count - 1) break;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      return { longestTask, longestFrame, lastIndex: lastShown() };
+    },
+    [SCROLL_STEP_PX, count] as const,
+  );
   return { paintMs, elements, longestTaskMs: scroll.longestTask, longestFrameMs: scroll.longestFrame, cardsAtEnd: scroll.lastIndex + 1 };
 }
 
@@ -132,7 +152,10 @@ async function main(): Promise<void> {
   const replies = new Map(SIZES.map((n) => [n, fair(n)]));
   const current = { size: SIZES[0] as number };
   const { server, origin } = await serve(root, replies, current);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 
   const results = new Map<number, Figures[]>();
   try {
@@ -149,7 +172,9 @@ async function main(): Promise<void> {
         await context.close();
         if (figures.cardsAtEnd !== size) throw new Error(`scrolling ${size} booths ended at card ${figures.cardsAtEnd}`);
         results.set(size, [...(results.get(size) ?? []), figures]);
-        process.stdout.write(`run ${run}/${RUNS}, ${size} booths: first cards ${figures.paintMs.toFixed(1)} ms, ${figures.elements} elements, longest task ${figures.longestTaskMs.toFixed(0)} ms\n`);
+        process.stdout.write(
+          `run ${run}/${RUNS}, ${size} booths: first cards ${figures.paintMs.toFixed(1)} ms, ${figures.elements} elements, longest task ${figures.longestTaskMs.toFixed(0)} ms\n`,
+        );
       }
     }
   } finally {
@@ -172,7 +197,7 @@ async function main(): Promise<void> {
     const ratio = a > 0 ? `${(b / a).toFixed(2)}x` : '-';
     console.log(`${label.padEnd(32)}${show(a).padStart(12)}${show(b).padStart(15)}${ratio.padStart(9)}   ${goal}`);
   }
-  console.log('(long tasks are the browser\'s own: it reports only tasks of 50 ms or more)');
+  console.log("(long tasks are the browser's own: it reports only tasks of 50 ms or more)");
 }
 
 main().catch((error) => {

@@ -6,34 +6,53 @@ import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.txt': 'text/plain',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
 };
 
 const hues = [170, 200, 20, 280, 340, 45, 120, 230];
 
 function picture(name: string, width: number, height: number): string {
   const hue = hues[[...name].reduce((a, c) => a + c.charCodeAt(0), 0) % hues.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,38%)"/>`
-    + `<stop offset="1" stop-color="hsl(${hue + 40},65%,55%)"/></linearGradient></defs>`
-    + `<rect width="100%" height="100%" fill="url(#g)"/><circle cx="${width * 0.8}" cy="${height * 0.3}" r="${height / 3}" fill="rgba(255,255,255,.15)"/></svg>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,38%)"/>` +
+    `<stop offset="1" stop-color="hsl(${hue + 40},65%,55%)"/></linearGradient></defs>` +
+    `<rect width="100%" height="100%" fill="url(#g)"/><circle cx="${width * 0.8}" cy="${height * 0.3}" r="${height / 3}" fill="rgba(255,255,255,.15)"/></svg>`
+  );
 }
 
 function fairReplies(): Record<string, unknown> {
   const booths = Array.from({ length: 12 }, (_, i) => ({
-    booth_id: i + 1, booth_title: `Exhibitor ${i + 1}`, booth_cover_image: `cover-${i + 1}.svg`,
-    booth_categories: 'Textiles, Fashion', booth_profile: `<p>Booth <b>${i + 1}</b></p>`,
+    booth_id: i + 1,
+    booth_title: `Exhibitor ${i + 1}`,
+    booth_cover_image: `cover-${i + 1}.svg`,
+    booth_categories: 'Textiles, Fashion',
+    booth_profile: `<p>Booth <b>${i + 1}</b></p>`,
   }));
-  const categories = Array.from({ length: 8 }, (_, i) => ({ category_id: i + 1, category_name: `Category ${i + 1}`, category_icon: `icon-${i + 1}.svg` }));
+  const categories = Array.from({ length: 8 }, (_, i) => ({
+    category_id: i + 1,
+    category_name: `Category ${i + 1}`,
+    category_icon: `icon-${i + 1}.svg`,
+  }));
   return {
     getSlides: [1, 2, 3, 4].map((i) => ({ slide_image: `slide-${i}.svg` })),
     getRandomBooth: booths.slice(0, 6),
     getRandomCategory: categories,
     AllProducts: Array.from({ length: 12 }, (_, i) => ({
-      product_image: `product-${i + 1}.svg`, product_title: `Product ${i + 1}`, product_booth_id: (i % 12) + 1, product_booth_name: `Exhibitor ${(i % 12) + 1}`,
+      product_image: `product-${i + 1}.svg`,
+      product_title: `Product ${i + 1}`,
+      product_booth_id: (i % 12) + 1,
+      product_booth_name: `Exhibitor ${(i % 12) + 1}`,
     })),
-    AllBooths: booths, NewBooths: booths, AllCategories: categories,
+    AllBooths: booths,
+    NewBooths: booths,
+    AllCategories: categories,
   };
 }
 
@@ -83,8 +102,10 @@ export function startFakeFair(www: string, port = 0): Promise<{ server: Server; 
     const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(www, 'index.html');
     return send(req, res, 200, TYPES[extname(target)] ?? 'application/octet-stream', readFileSync(target));
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}` });
-  }));
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}` });
+    }),
+  );
 }

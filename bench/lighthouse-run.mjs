@@ -4,12 +4,24 @@ import lighthouse from 'lighthouse';
 
 const [url, port, method] = process.argv.slice(2);
 const throttling = {
-  rttMs: 150, throughputKbps: 1638.4, requestLatencyMs: 150,
-  downloadThroughputKbps: 1638.4, uploadThroughputKbps: 675, cpuSlowdownMultiplier: 4,
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 150,
+  downloadThroughputKbps: 1638.4,
+  uploadThroughputKbps: 675,
+  cpuSlowdownMultiplier: 4,
 };
 const result = await lighthouse(url, {
-  port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance'],
-  throttlingMethod: method, throttling, formFactor: 'mobile',
-  pauseAfterLoadMs: 7000, pauseAfterFcpMs: 1000, networkQuietThresholdMs: 1000, cpuQuietThresholdMs: 1000,
+  port: Number(port),
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance'],
+  throttlingMethod: method,
+  throttling,
+  formFactor: 'mobile',
+  pauseAfterLoadMs: 7000,
+  pauseAfterFcpMs: 1000,
+  networkQuietThresholdMs: 1000,
+  cpuQuietThresholdMs: 1000,
 });
 process.stdout.write(JSON.stringify({ audits: result.lhr.audits }));

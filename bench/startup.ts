@@ -19,7 +19,15 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 }
 
-interface Figures { fcp: number; ready: number; lcp: number; tbt: number; cls: number; initialJs: number; js: number }
+interface Figures {
+  fcp: number;
+  ready: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  initialJs: number;
+  js: number;
+}
 
 type Lhr = {
   audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[] } }>;
@@ -59,7 +67,16 @@ async function main(): Promise<void> {
   const initial = initialScripts(www);
   const { server, origin } = await startFakeFair(www);
 
-  const flags = ['--headless', '--disable-gpu', '--disable-dev-shm-usage', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
 
@@ -71,7 +88,8 @@ async function main(): Promise<void> {
   const lighthouse = (method: 'simulate' | 'devtools') =>
     // Asynchronous, so this process keeps serving the fake fair meanwhile.
     promisify(execFile)('node', [join(import.meta.dirname, 'lighthouse-run.mjs'), `${origin}/`, String(chrome.port), method], {
-      encoding: 'utf8', maxBuffer: 64 * 1024 * 1024,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     });
   try {
     // A browser's first page load pays for starting its processes; it is not counted.
@@ -83,7 +101,9 @@ async function main(): Promise<void> {
         const { stdout: report } = await lighthouse(method);
         const measured = figures(JSON.parse(report) as Lhr, initial);
         results[mode].push(measured);
-        process.stdout.write(`  blocking time ${measured.tbt.toFixed(0)} ms, readiness ${(measured.ready / 1000).toFixed(2)} s, largest paint ${(measured.lcp / 1000).toFixed(2)} s\n`);
+        process.stdout.write(
+          `  blocking time ${measured.tbt.toFixed(0)} ms, readiness ${(measured.ready / 1000).toFixed(2)} s, largest paint ${(measured.lcp / 1000).toFixed(2)} s\n`,
+        );
       }
     }
   } finally {
@@ -105,7 +125,9 @@ async function main(): Promise<void> {
   for (const [label, key, format, goal] of rows) {
     const sim = median(results.simulated.map((f) => f[key]));
     const app = median(results.applied.map((f) => f[key]));
-    console.log(`${label.padEnd(26)}${(Number.isNaN(sim) ? '-' : format(sim)).padStart(12)}${(Number.isNaN(app) ? '-' : format(app)).padStart(12)}   ${goal}`);
+    console.log(
+      `${label.padEnd(26)}${(Number.isNaN(sim) ? '-' : format(sim)).padStart(12)}${(Number.isNaN(app) ? '-' : format(app)).padStart(12)}   ${goal}`,
+    );
   }
   console.log('\nThe readiness mark is an observed time: only the applied runs measure it under throttling.');
 }

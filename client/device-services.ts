@@ -1,4 +1,3 @@
-
 /** Capacitor's native shell announces itself before the page loads; its core module need not. */
 function isNativePlatform(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;

@@ -111,10 +111,9 @@ test.describe('Login screen', () => {
     await expect(field(page, 'Email Address')).toHaveValue('no-at-sign');
     await expect(field(page, 'Password')).toHaveValue('abcdefgh');
     await signIn.click();
-    await expect.poll(() => sent.map((r) => r.postData())).toEqual([
-      '{"email_address":"no-at-sign","password":"abcdefgh"}',
-      '{"email_address":"no-at-sign","password":"abcdefgh"}',
-    ]);
+    await expect
+      .poll(() => sent.map((r) => r.postData()))
+      .toEqual(['{"email_address":"no-at-sign","password":"abcdefgh"}', '{"email_address":"no-at-sign","password":"abcdefgh"}']);
 
     await tapAlert(page, 'Reset Password');
     await expect(page).toHaveURL(/\/reset$/);
@@ -170,7 +169,11 @@ test.describe('Sign-up screen', () => {
     await field(page, 'Password').fill('cotton2026');
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await onlyBody(sent)).toStrictEqual({
-      first_name: 'Nia', last_name: 'Achieng', email_address: 'nia@example.com', country: 'Uganda', password: 'cotton2026',
+      first_name: 'Nia',
+      last_name: 'Achieng',
+      email_address: 'nia@example.com',
+      country: 'Uganda',
+      password: 'cotton2026',
     });
     await expectAlert(page, 'Success', 'Account created successfully.', ['Login Here']);
     expect(await readStored(page, 'user')).toBeNull();
@@ -219,7 +222,9 @@ test.describe('Sign-up screen', () => {
 
 test.describe('Profile and sign-out', () => {
   test('signing out removes only the customer; the cached lists survive the restart', async ({ page }) => {
-    const booths = [{ booth_id: 1, booth_title: 'Acme Textiles', booth_cover_image: 'a.jpg', booth_categories: 'Textiles', booth_profile: '' }];
+    const booths = [
+      { booth_id: 1, booth_title: 'Acme Textiles', booth_cover_image: 'a.jpg', booth_categories: 'Textiles', booth_profile: '' },
+    ];
     const categories = [{ category_id: 3, category_name: 'Textiles', category_icon: 't.png' }];
     await page.clock.install();
     await page.goto('/');
@@ -234,7 +239,10 @@ test.describe('Profile and sign-out', () => {
     await expect(page.locator('ion-title').last()).toHaveText('My Profile');
     const details = page.locator('.kv-details');
     await expect(details.locator('ion-item')).toHaveText([
-      /Name\s+amara osei mensah/, /Email\s+amara@example.com/, /Mobile\s+\+233 20 555 0142/, /Country\s+Ghana/,
+      /Name\s+amara osei mensah/,
+      /Email\s+amara@example.com/,
+      /Mobile\s+\+233 20 555 0142/,
+      /Country\s+Ghana/,
     ]);
     await expectSettledAccessible(page);
 
@@ -268,7 +276,11 @@ test.describe('Profile and sign-out', () => {
     await modal.getByLabel('First Name', { exact: true }).fill('Typed');
     await modal.getByRole('button', { name: 'Submit' }).click();
     expect(await onlyBody(sent)).toStrictEqual({
-      user_id: 42, first_name: 'Typed', last_name: 'osei mensah', phone_number: '+233 20 555 0142', country: 'Ghana',
+      user_id: 42,
+      first_name: 'Typed',
+      last_name: 'osei mensah',
+      phone_number: '+233 20 555 0142',
+      country: 'Ghana',
     });
     await expectAlert(page, 'Successfull', 'Profile Updated Successfully', ['Cool']);
     await tapAndRestart(page, 'Cool');
@@ -345,7 +357,11 @@ test.describe('Profile and sign-out', () => {
     await expect(page).toHaveURL(/\/profile$/);
     // The screen beneath is usable again, assistive technology included.
     await expect(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
-    expect(sent.map((r) => JSON.parse(r.postData() ?? 'null'))).toContainEqual({ user_id: 42, new_password: 'tradeshow2027', old_password: 'tradeshow2026' });
+    expect(sent.map((r) => JSON.parse(r.postData() ?? 'null'))).toContainEqual({
+      user_id: 42,
+      new_password: 'tradeshow2027',
+      old_password: 'tradeshow2026',
+    });
     expect(await readStored(page, 'user')).toEqual(amara);
   });
 
@@ -370,7 +386,9 @@ test.describe('Profile and sign-out', () => {
 test.describe('Password retrieval screen', () => {
   test('"Verify Email" changes nothing', async ({ page }) => {
     const requests: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/MobileAppApi/')) requests.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/MobileAppApi/')) requests.push(r.url());
+    });
     await openApp(page, '/reset');
     await expect(page.locator('ion-title')).toHaveText('Retrieve Password');
     await expectSettledAccessible(page);

@@ -76,7 +76,12 @@ test.describe('booth screen', () => {
     await expect(panel(page, 'Videos')).toBeHidden();
     await expect(panel(page, 'Products').locator('.product-title')).toHaveText(['Cotton shirt', 'Bath towel', 'Yarn cone']);
     await expect(panel(page, 'Products').getByRole('img', { name: 'Card image cap' })).toHaveCount(3);
-    expect(asked.filter((p) => p.startsWith('Booth')).slice(0, 3).sort()).toEqual(['BoothDetails/31', 'BoothProduct/31', 'BoothVideos/31']);
+    expect(
+      asked
+        .filter((p) => p.startsWith('Booth'))
+        .slice(0, 3)
+        .sort(),
+    ).toEqual(['BoothDetails/31', 'BoothProduct/31', 'BoothVideos/31']);
 
     await expectAccessible(page, 'app-single-booth');
 
@@ -150,14 +155,16 @@ test.describe('booth screen', () => {
     await tab(screen(page), 'Videos').click();
     const frames = panel(page, 'Videos').locator('iframe');
     await expect(frames).toHaveCount(3);
-    const seen = await frames.evaluateAll((list) => (list as HTMLIFrameElement[]).map((f) => ({
-      src: f.src,
-      height: f.getBoundingClientRect().height,
-      border: getComputedStyle(f).borderTopWidth,
-      fullscreen: f.allowFullscreen,
-      width: f.getBoundingClientRect().width,
-      panel: f.parentElement!.getBoundingClientRect().width,
-    })));
+    const seen = await frames.evaluateAll((list) =>
+      (list as HTMLIFrameElement[]).map((f) => ({
+        src: f.src,
+        height: f.getBoundingClientRect().height,
+        border: getComputedStyle(f).borderTopWidth,
+        fullscreen: f.allowFullscreen,
+        width: f.getBoundingClientRect().width,
+        panel: f.parentElement!.getBoundingClientRect().width,
+      })),
+    );
     expect(seen.map((f) => f.src)).toEqual(videos.map((v) => `https://www.youtube.com/embed/${v.video_key}`));
     for (const f of seen) {
       expect(f).toMatchObject({ height: 200, border: '0px', fullscreen: true });
@@ -227,7 +234,10 @@ test.describe('booth screen', () => {
     expect(marks).toEqual(['true', 'false', 'false']);
   });
 
-  for (const [label, path] of [['Send Inquiry', /\/inquiry\/B-77$/], ['Chat Now', /\/chat$/]] as const) {
+  for (const [label, path] of [
+    ['Send Inquiry', /\/inquiry\/B-77$/],
+    ['Chat Now', /\/chat$/],
+  ] as const) {
     test(`"${label}" opens ${path.source.replace(/\\/g, '').replace(/[$]/, '')}`, async ({ page }) => {
       await boothReplies(page, { details: { ...booth, booth_id: 'B-77' } });
       await openApp(page, '/single-booth/31');
@@ -256,7 +266,11 @@ test.describe('booth screen', () => {
     await expect(screen(page).locator('ion-title')).toHaveText('Lower Booth');
 
     // A link on a screen lower in the history opens a second booth on top (as the search modal's cards do).
-    await page.locator('app-single-category kv-booth-card').nth(1).locator('a.footer').evaluate((a) => (a as HTMLElement).click());
+    await page
+      .locator('app-single-category kv-booth-card')
+      .nth(1)
+      .locator('a.footer')
+      .evaluate((a) => (a as HTMLElement).click());
     await expect(page).toHaveURL(/\/single-booth\/2$/);
     await expect(page.locator('app-single-booth')).toHaveCount(2);
     const upper = page.locator('app-single-booth').nth(1);

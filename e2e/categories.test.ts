@@ -30,7 +30,9 @@ function countRequests(page: Page, prefix: string): () => number {
 /** Answers an endpoint only when the test says so, one reply per request in turn. */
 function held(page: Page, path: string | RegExp) {
   const waiting: Route[] = [];
-  void page.route(typeof path === 'string' ? `**/MobileAppApi/${path}` : path, (route) => { waiting.push(route); });
+  void page.route(typeof path === 'string' ? `**/MobileAppApi/${path}` : path, (route) => {
+    waiting.push(route);
+  });
   return {
     pending: () => waiting.length,
     async release(value: unknown) {

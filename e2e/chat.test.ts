@@ -9,24 +9,30 @@ const footer = (page: Page) => page.locator('app-chat ion-footer');
 const compose = (page: Page) => page.locator('app-chat ion-footer textarea');
 const sendButton = (page: Page) => page.locator('app-chat').getByRole('button', { name: 'Send', exact: true });
 
-const msg = (message_sender: string, message_body: string, message_time = '10:04 AM', message_date = '2026-03-14') =>
-  ({ message_sender, message_body, message_time, message_date });
+const msg = (message_sender: string, message_body: string, message_time = '10:04 AM', message_date = '2026-03-14') => ({
+  message_sender,
+  message_body,
+  message_time,
+  message_date,
+});
 
 const chatReplies = (page: Page, replies: Parameters<typeof replySequence>[2]) => replySequence(page, 'GetChat/*', replies);
 
 test.describe('Support chat screen', () => {
   test('covers the content with a spinner until the first reply, then shows bubbles by sender', async ({ page }) => {
     const fetched = watchRequests(page, 'GetChat/');
-    await chatReplies(page, [{
-      delayMs: 1500,
-      body: [
-        msg('Admin', 'Welcome to Kavro', '09:00', '14/03/2026'),
-        msg('Ann Lee', 'Hello'),
-        msg('admin', 'lower case'),
-        msg(' Admin', 'leading blank'),
-        msg('Admin ', 'trailing blank'),
-      ],
-    }]);
+    await chatReplies(page, [
+      {
+        delayMs: 1500,
+        body: [
+          msg('Admin', 'Welcome to Kavro', '09:00', '14/03/2026'),
+          msg('Ann Lee', 'Hello'),
+          msg('admin', 'lower case'),
+          msg(' Admin', 'leading blank'),
+          msg('Admin ', 'trailing blank'),
+        ],
+      },
+    ]);
     await openAs(page, buyer, '/chat');
     await expect(page.locator('ion-title')).toHaveText('Chat');
     await expect(loading(page)).toBeVisible();
@@ -45,7 +51,10 @@ test.describe('Support chat screen', () => {
     await expectAccessible(page);
   });
 
-  for (const [label, body, hasFooter] of [['an empty list', [], true], ['a null reply', null, false]] as const) {
+  for (const [label, body, hasFooter] of [
+    ['an empty list', [], true],
+    ['a null reply', null, false],
+  ] as const) {
     test(`${label} removes the spinner and shows no bubbles, ${hasFooter ? 'with' : 'without'} the footer`, async ({ page }) => {
       const fetched = watchRequests(page, 'GetChat/');
       await chatReplies(page, [{ body }]);
@@ -66,7 +75,7 @@ test.describe('Support chat screen', () => {
     await expect(footer(page)).toHaveCount(0);
   });
 
-  test('a send posts under the buyer\'s name, toasts, keeps the text and fetches again', async ({ page }) => {
+  test("a send posts under the buyer's name, toasts, keeps the text and fetches again", async ({ page }) => {
     const sent = watchRequests(page, 'sendMessage');
     const fetched = watchRequests(page, 'GetChat/');
     await chatReplies(page, [
@@ -82,8 +91,12 @@ test.describe('Support chat screen', () => {
     expect(await onlyBody(sent)).toStrictEqual({ message_for: 57, message_sender: 'Ann Lee', message_body: 'Do you ship to Kenya?' });
     const toast = page.locator('ion-toast');
     await expect(toast).toBeVisible();
-    expect(await toast.evaluate((t) => { const o = t as unknown as Record<string, unknown>; return [o.message, o.position, o.duration, o.color]; }))
-      .toEqual(['Message Sent Successfully', 'middle', 2000, 'dark']);
+    expect(
+      await toast.evaluate((t) => {
+        const o = t as unknown as Record<string, unknown>;
+        return [o.message, o.position, o.duration, o.color];
+      }),
+    ).toEqual(['Message Sent Successfully', 'middle', 2000, 'dark']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect.poll(() => fetched.length).toBe(2);
     // Replaced in place, with no spinner in between.
@@ -142,7 +155,7 @@ test.describe('Support chat screen', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  test('with no customer stored the alert\'s button opens the login screen as the only screen', async ({ page }) => {
+  test("with no customer stored the alert's button opens the login screen as the only screen", async ({ page }) => {
     await openAs(page, null, '/chat');
     await alertBox(page).getByRole('button', { name: 'To Add One Tap Here' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -2,8 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { pullToRefresh as pullDown } from './support/pull';
 import { answer, expectAccessible, failRequests, openApp, readStored, storeValue } from './support/app';
 
+// The methods of Ionic's content element these tests call.
+type IonContent = { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void> };
+
 const booth = (id: number | string, title = `Booth ${id}`, categories = 'Textiles') => ({
-  booth_id: id, booth_title: title, booth_cover_image: `cover-${id}.png`, booth_categories: categories, booth_profile: '<p>x</p>',
+  booth_id: id,
+  booth_title: title,
+  booth_cover_image: `cover-${id}.png`,
+  booth_categories: categories,
+  booth_profile: '<p>x</p>',
 });
 const fair = [booth(1, 'Ankole Leathercraft', 'Leather Goods'), booth(2, 'Blue Indigo Weavers')];
 const found = [booth(7, 'Red Leather Bags Ltd')];
@@ -116,7 +123,8 @@ test.describe('Exhibitor feed search', () => {
   test('clearing the box searches with the empty keyword; if that fails the stored list comes back', async ({ page }) => {
     const seen = requests(page);
     await page.route(/\/MobileAppApi\/SearchBoothWithView\//, (route) =>
-      route.request().url().endsWith('SearchBoothWithView/') ? route.abort('connectionrefused') : route.fulfill({ json: found }));
+      route.request().url().endsWith('SearchBoothWithView/') ? route.abort('connectionrefused') : route.fulfill({ json: found }),
+    );
     await openWithStored(page, fair);
     await typeSearch(page, 'bags');
     await expect(cards(page)).toHaveCount(1);
@@ -143,7 +151,8 @@ test.describe('Exhibitor feed search', () => {
 
   test('an empty result leaves the list blank; a null result keeps the spinner', async ({ page }) => {
     await page.route(/\/MobileAppApi\/SearchBoothWithView\//, (route) =>
-      route.fulfill({ json: route.request().url().endsWith('/none') ? [] : null }));
+      route.fulfill({ json: route.request().url().endsWith('/none') ? [] : null }),
+    );
     await openWithStored(page, fair);
     await typeSearch(page, 'none');
     await expect(cards(page)).toHaveCount(0);
@@ -172,7 +181,9 @@ test.describe('Exhibitor feed search', () => {
 });
 
 test.describe('Exhibitor feed pull-to-refresh', () => {
-  test('the control closes after 1000 ms while the reply is pending; the reply then replaces the results and the store, the keyword stays', async ({ page }) => {
+  test('the control closes after 1000 ms while the reply is pending; the reply then replaces the results and the store, the keyword stays', async ({
+    page,
+  }) => {
     const fresh = [booth(5, 'Fresh Booth'), ...fair];
     let pulls = 0;
     await page.route('**/MobileAppApi/AllBooths', async (route) => {
@@ -214,19 +225,21 @@ test.describe('Exhibitor feed pull-to-refresh', () => {
 
 test.describe('Exhibitor feed at fair size', () => {
   test('10,000 booths: only the cards near the view are in the page, and the last one can be reached', async ({ page }) => {
-    const many = Array.from({ length: 10_000 }, (_, i) => booth(i + 1, i % 9 === 0 ? `Booth ${i + 1} with a name long enough to wrap onto a second line` : `Booth ${i + 1}`));
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      booth(i + 1, i % 9 === 0 ? `Booth ${i + 1} with a name long enough to wrap onto a second line` : `Booth ${i + 1}`),
+    );
     await answer(page, 'AllBooths', many);
     await openApp(page, '/tabs/tab2');
     await expect(cards(page).first()).toContainText('Booth 1 ');
     expect(await cards(page).count()).toBeLessThan(20);
     const content = feed(page).locator('ion-content');
     for (let i = 0; i < 4; i++) {
-      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToBottom(0));
       await page.waitForTimeout(250);
     }
     await expect(cards(page).last()).toContainText('Booth 10000');
     expect(await cards(page).count()).toBeLessThan(20);
-    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToTop(0));
     await expect(cards(page).first()).toContainText('Booth 1 ');
   });
 });

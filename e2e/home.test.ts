@@ -10,14 +10,22 @@ const categories = [
   { category_id: 3, category_name: 'Textiles', category_icon: 'c3.png' },
   { category_id: 'c-4', category_name: 'Building Materials and Construction Supplies', category_icon: 'c4.png' },
 ];
-const products = [{ product_image: 'p1.png', product_title: 'Shea Oil', product_booth_id: 42, product_booth_name: 'Highland Coffee Estates' }];
+const products = [
+  { product_image: 'p1.png', product_title: 'Shea Oil', product_booth_id: 42, product_booth_name: 'Highland Coffee Estates' },
+];
 
 const home = (page: Page) => page.locator('app-tab1');
 const section = (page: Page, heading: string) => home(page).locator('section', { has: page.getByRole('heading', { name: heading }) });
 const searchbox = (page: Page) => home(page).locator('ion-searchbar input');
 
 async function answerAll(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
-  const replies: Record<string, unknown> = { getSlides: slides, getRandomBooth: selected, getRandomCategory: categories, AllProducts: products, ...overrides };
+  const replies: Record<string, unknown> = {
+    getSlides: slides,
+    getRandomBooth: selected,
+    getRandomCategory: categories,
+    AllProducts: products,
+    ...overrides,
+  };
   for (const [path, value] of Object.entries(replies)) await answer(page, path, value);
 }
 
@@ -41,7 +49,9 @@ test.describe('Home tab', () => {
     for (const heading of ['Selected Exhibitors', 'Trade Fair', 'Product Showcase']) {
       await expect(section(page, heading).locator('.tile')).toHaveCount(0);
     }
-    await expect(home(page).getByRole('heading')).toHaveText(['SELECTED EXHIBITORS', /^TRADE FAIR\s*More$/, 'PRODUCT SHOWCASE'], { useInnerText: true });
+    await expect(home(page).getByRole('heading')).toHaveText(['SELECTED EXHIBITORS', /^TRADE FAIR\s*More$/, 'PRODUCT SHOWCASE'], {
+      useInnerText: true,
+    });
     await expectAccessible(page, 'app-tab1');
   });
 
@@ -68,7 +78,9 @@ test.describe('Home tab', () => {
     await expect(section(page, 'Selected Exhibitors').locator('.tile')).toHaveCount(0);
   });
 
-  test('a booth caption is not a link, its image opens the booth; a product image opens its booth; a category opens its screen', async ({ page }) => {
+  test('a booth caption is not a link, its image opens the booth; a product image opens its booth; a category opens its screen', async ({
+    page,
+  }) => {
     await answerAll(page);
     await openApp(page, '/tabs/tab1');
     const booth = section(page, 'Selected Exhibitors').locator('.tile').nth(1);

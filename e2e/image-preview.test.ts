@@ -21,7 +21,8 @@ async function boothWithProducts(page: Page): Promise<{ detailsAsked: () => numb
   await page.route('**/assets/upload/**', (route) =>
     route.request().url().endsWith('/missing.svg')
       ? route.fulfill({ status: 404, body: '' })
-      : route.fulfill({ contentType: 'image/svg+xml', body: picture }));
+      : route.fulfill({ contentType: 'image/svg+xml', body: picture }),
+  );
   await page.route(/\/MobileAppApi\/BoothDetails\//, (route) => {
     asked++;
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(booth) });
@@ -73,7 +74,9 @@ async function pinchOut(page: Page, centre: { x: number; y: number }): Promise<v
 }
 
 async function zoomScale(page: Page): Promise<number> {
-  return preview(page).locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
+  return preview(page)
+    .locator('swiper-container')
+    .evaluate((el) => (el as unknown as { swiper: { zoom: { scale: number } } }).swiper.zoom.scale);
 }
 
 test.describe('image preview', () => {
@@ -87,7 +90,11 @@ test.describe('image preview', () => {
     await expect(modal.locator('swiper-slide .swiper-zoom-container img')).toHaveCount(1);
     await expect(modal.getByRole('button', { name: 'Back' })).toBeVisible();
     await expect(modal.locator('ion-button', { hasText: 'Back' }).locator('ion-icon[name="close"]')).toHaveCount(1);
-    expect(await modal.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { params: { zoom: { enabled?: boolean } | boolean } } }).swiper.params.zoom)).toBeTruthy();
+    expect(
+      await modal
+        .locator('swiper-container')
+        .evaluate((el) => (el as unknown as { swiper: { params: { zoom: { enabled?: boolean } | boolean } } }).swiper.params.zoom),
+    ).toBeTruthy();
     // No style class: the default full-screen presentation.
     await expect(page.locator('ion-modal')).not.toHaveClass(/my-modal/);
     await expectAccessible(page, 'ion-modal');

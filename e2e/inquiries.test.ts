@@ -13,33 +13,51 @@ const pullDown = (page: Page) => pullList(page, page.locator('ion-content'));
 test.describe('My inquiries screen', () => {
   test('shows each inquiry with its number, booth and mark; only exactly "None" is unanswered', async ({ page }) => {
     const fetched = watchRequests(page, 'getInquiry/');
-    await inquiryReplies(page, [{
-      body: [
-        { inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' },
-        { inquiry_id: '58', inquiry_booth: 'Blue Farms', inquiry_reply: 'none' },
-        { inquiry_id: 59, inquiry_booth: 'Cedar Works', inquiry_reply: '' },
-        { inquiry_id: 60, inquiry_booth: 'Delta Tools' },
-        { inquiry_id: 61, inquiry_booth: 'Echo Foods', inquiry_reply: 'We will call you' },
-        { inquiry_id: 62, inquiry_booth: 'Fig Crafts', inquiry_reply: 'None ' },
-      ],
-    }]);
+    await inquiryReplies(page, [
+      {
+        body: [
+          { inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' },
+          { inquiry_id: '58', inquiry_booth: 'Blue Farms', inquiry_reply: 'none' },
+          { inquiry_id: 59, inquiry_booth: 'Cedar Works', inquiry_reply: '' },
+          { inquiry_id: 60, inquiry_booth: 'Delta Tools' },
+          { inquiry_id: 61, inquiry_booth: 'Echo Foods', inquiry_reply: 'We will call you' },
+          { inquiry_id: 62, inquiry_booth: 'Fig Crafts', inquiry_reply: 'None ' },
+        ],
+      },
+    ]);
     await openAs(page, buyer, '/inquiries');
     await expect(page.locator('ion-title')).toHaveText('My Inquiries');
 
     await expect(cards(page)).toHaveCount(6);
     await expect(spinner(page)).toHaveCount(0);
     await expect(cards(page).locator('.kv-number')).toHaveText(['IQ-57', 'IQ-58', 'IQ-59', 'IQ-60', 'IQ-61', 'IQ-62']);
-    await expect(cards(page).locator('.kv-booth')).toHaveText(['Acme Textiles', 'Blue Farms', 'Cedar Works', 'Delta Tools', 'Echo Foods', 'Fig Crafts']);
-    const marks = await cards(page).locator('ion-icon').evaluateAll((icons) => icons.map((i) => `${i.getAttribute('name')} ${i.getAttribute('color')}`));
+    await expect(cards(page).locator('.kv-booth')).toHaveText([
+      'Acme Textiles',
+      'Blue Farms',
+      'Cedar Works',
+      'Delta Tools',
+      'Echo Foods',
+      'Fig Crafts',
+    ]);
+    const marks = await cards(page)
+      .locator('ion-icon')
+      .evaluateAll((icons) => icons.map((i) => `${i.getAttribute('name')} ${i.getAttribute('color')}`));
     expect(marks).toEqual([
-      'close danger', 'checkmark-circle success', 'checkmark-circle success',
-      'checkmark-circle success', 'checkmark-circle success', 'checkmark-circle success',
+      'close danger',
+      'checkmark-circle success',
+      'checkmark-circle success',
+      'checkmark-circle success',
+      'checkmark-circle success',
+      'checkmark-circle success',
     ]);
     expect(new URL(fetched[0].url()).pathname).toBe('/MobileAppApi/getInquiry/57');
     await expectAccessible(page);
   });
 
-  for (const [label, body, spinning] of [['an empty list', [], 0], ['a null reply', null, 1]] as const) {
+  for (const [label, body, spinning] of [
+    ['an empty list', [], 0],
+    ['a null reply', null, 1],
+  ] as const) {
     test(`${label} shows no cards${spinning ? ' and keeps the spinner' : ' and no spinner'}`, async ({ page }) => {
       const fetched = watchRequests(page, 'getInquiry/');
       await inquiryReplies(page, [{ body }]);
@@ -54,7 +72,13 @@ test.describe('My inquiries screen', () => {
     const fetched = watchRequests(page, 'getInquiry/');
     await inquiryReplies(page, [
       { body: [{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' }] },
-      { body: [{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'Price list sent' }, { inquiry_id: 63, inquiry_booth: 'Gold Mills', inquiry_reply: 'None' }], delayMs: 3000 },
+      {
+        body: [
+          { inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'Price list sent' },
+          { inquiry_id: 63, inquiry_booth: 'Gold Mills', inquiry_reply: 'None' },
+        ],
+        delayMs: 3000,
+      },
     ]);
     await openAs(page, buyer, '/inquiries');
     await expect(cards(page)).toHaveCount(1);
@@ -85,9 +109,15 @@ test.describe('My inquiries screen', () => {
 
   test('a failed pull leaves the list as it was', async ({ page }) => {
     let n = 0;
-    await page.route('**/MobileAppApi/getInquiry/*', (route) => (n++ === 0
-      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' }]) })
-      : route.abort('connectionrefused')));
+    await page.route('**/MobileAppApi/getInquiry/*', (route) =>
+      n++ === 0
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify([{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' }]),
+          })
+        : route.abort('connectionrefused'),
+    );
     await openAs(page, buyer, '/inquiries');
     await expect(cards(page)).toHaveCount(1);
     await pullDown(page);

@@ -4,7 +4,13 @@ import { alertBox, buyer, onlyBody, openAs, watchRequests } from './support/buye
 
 const prefill =
   'Hi, I`m interested in your products exhibited on kavro online trade show, I would like some more details. I look forward for your reply. Regards, ';
-const booth = { booth_id: 57, booth_title: 'Acme Textiles', booth_cover_image: 'acme.jpg', booth_categories: 'Textiles', booth_profile: '<p>Cloth</p>' };
+const booth = {
+  booth_id: 57,
+  booth_title: 'Acme Textiles',
+  booth_cover_image: 'acme.jpg',
+  booth_categories: 'Textiles',
+  booth_profile: '<p>Cloth</p>',
+};
 
 const addressee = (page: Page) => page.locator('ion-input input');
 const message = (page: Page) => page.locator('ion-textarea textarea');
@@ -31,7 +37,12 @@ test.describe('Inquiry screen', () => {
       await expectAccessible(page);
 
       await send(page).click();
-      expect(await onlyBody(sent)).toStrictEqual({ boothTo: 'Acme Textiles', inquiry: `${prefill}Ann Lee`, agreement: true, user_id: customer.customer_id });
+      expect(await onlyBody(sent)).toStrictEqual({
+        boothTo: 'Acme Textiles',
+        inquiry: `${prefill}Ann Lee`,
+        agreement: true,
+        user_id: customer.customer_id,
+      });
       const alert = alertBox(page);
       await expect(alert.locator('.alert-title')).toHaveText('Inquiry Sent Successful');
       await expect(alert.locator('.alert-sub-title')).toHaveText('Your Inquiry has been sent successfully. IN57');
@@ -108,7 +119,10 @@ test.describe('Inquiry screen', () => {
     await expect(addressee(page)).toHaveValue('Acme Textiles');
   });
 
-  for (const [button, target] of [['Create Account', /\/signup$/], ['Cancel', /\/tabs\/tab1$/]] as const) {
+  for (const [button, target] of [
+    ['Create Account', /\/signup$/],
+    ['Cancel', /\/tabs\/tab1$/],
+  ] as const) {
     test(`with no customer stored the registration alert's "${button}" leaves and nothing is fetched`, async ({ page }) => {
       const calls = watchRequests(page, 'BoothDetails/');
       const sent = watchRequests(page, 'sendInqury');

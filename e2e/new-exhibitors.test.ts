@@ -3,7 +3,11 @@ import { pullToRefresh as pullDown } from './support/pull';
 import { answer, expectAccessible, openApp } from './support/app';
 
 const booth = (id: number, title: string) => ({
-  booth_id: id, booth_title: title, booth_cover_image: `cover-${id}.png`, booth_categories: 'Home & Furniture', booth_profile: '',
+  booth_id: id,
+  booth_title: title,
+  booth_cover_image: `cover-${id}.png`,
+  booth_categories: 'Home & Furniture',
+  booth_profile: '',
 });
 
 const screen = (page: Page) => page.locator('app-new-exhibitors');
@@ -32,7 +36,9 @@ test.describe('New exhibitors', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  test('a null reply keeps the spinner until a pull brings a list; the control closes after 1000 ms while the reply is pending', async ({ page }) => {
+  test('a null reply keeps the spinner until a pull brings a list; the control closes after 1000 ms while the reply is pending', async ({
+    page,
+  }) => {
     let calls = 0;
     await page.route('**/MobileAppApi/NewBooths', async (route) => {
       calls++;

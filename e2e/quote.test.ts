@@ -26,8 +26,21 @@ test.describe('Request for quotation screen', () => {
     await unit(page).click();
     const chooser = alertBox(page);
     await expect(chooser.locator('.alert-radio-label')).toHaveText([
-      'Unit', 'Containers', 'Cans', 'Acre/Acres', 'Bags', "TV's", 'Boxes', 'Carton/Cartons',
-      'Kilograms', 'Pairs', 'Pieces', 'Sheets', 'Tons', 'Volts', 'Watts',
+      'Unit',
+      'Containers',
+      'Cans',
+      'Acre/Acres',
+      'Bags',
+      "TV's",
+      'Boxes',
+      'Carton/Cartons',
+      'Kilograms',
+      'Pairs',
+      'Pieces',
+      'Sheets',
+      'Tons',
+      'Volts',
+      'Watts',
     ]);
     await expect(chooser.locator('.alert-button')).toHaveText(['Cancel', 'Select']);
     await expect(chooser.getByRole('radio', { name: 'Unit' })).toHaveAttribute('aria-checked', 'true');
@@ -40,8 +53,11 @@ test.describe('Request for quotation screen', () => {
     await details(page).fill('Sizes 38 to 44');
     await submit(page).click();
     expect(await onlyBody(sent)).toStrictEqual({
-      ...requester, quote_product: 'Leather shoes', quote_product_quantity: 'two dozen',
-      quote_product_unit: 'Pairs', quote_detailed_request: 'Sizes 38 to 44',
+      ...requester,
+      quote_product: 'Leather shoes',
+      quote_product_quantity: 'two dozen',
+      quote_product_unit: 'Pairs',
+      quote_detailed_request: 'Sizes 38 to 44',
     });
   });
 
@@ -83,7 +99,10 @@ test.describe('Request for quotation screen', () => {
     await expect.poll(() => sent.length).toBe(2);
   });
 
-  for (const [button, target] of [['Create Account', /\/signup$/], ['Cancel', /\/tabs\/tab1$/]] as const) {
+  for (const [button, target] of [
+    ['Create Account', /\/signup$/],
+    ['Cancel', /\/tabs\/tab1$/],
+  ] as const) {
     test(`with no customer stored the registration alert's "${button}" leaves and nothing is sent`, async ({ page }) => {
       const sent = watchRequests(page, 'sendRFQ');
       await openAs(page, null, '/quote');

@@ -10,7 +10,9 @@ test.describe('reference backend', () => {
     expect(booths).toHaveLength(60);
     const categories = await (await page.request.get('/MobileAppApi/AllCategories')).json();
     expect(categories).toHaveLength(12);
-    const login = await page.request.post('/MobileAppApi/loginCustomer/', { data: { email_address: 'demo@kavro.fair', password: 'tradeshow2026' } });
+    const login = await page.request.post('/MobileAppApi/loginCustomer/', {
+      data: { email_address: 'demo@kavro.fair', password: 'tradeshow2026' },
+    });
     expect(await login.json()).toMatchObject({ customer_email: 'demo@kavro.fair', customer_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
   });
 
@@ -39,7 +41,9 @@ test.describe('reference backend', () => {
   });
 
   test('Home shows seeded exhibitors with their pictures', async ({ page }) => {
-    const titles = new Set<string>((await (await page.request.get('/MobileAppApi/AllBooths')).json()).map((b: { booth_title: string }) => b.booth_title));
+    const titles = new Set<string>(
+      (await (await page.request.get('/MobileAppApi/AllBooths')).json()).map((b: { booth_title: string }) => b.booth_title),
+    );
     await openApp(page);
     await expect(page.locator('p.caption:not(.below)')).toHaveCount(6);
     await expect(page.locator('p.caption.below')).toHaveCount(12);

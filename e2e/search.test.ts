@@ -2,7 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible, failRequests, openApp } from './support/app';
 
 const booth = (id: number | string, title: string, categories = 'Leather Goods') => ({
-  booth_id: id, booth_title: title, booth_cover_image: `cover-${id}.png`, booth_categories: categories, booth_profile: '<p>Hand-made</p>',
+  booth_id: id,
+  booth_title: title,
+  booth_cover_image: `cover-${id}.png`,
+  booth_categories: categories,
+  booth_profile: '<p>Hand-made</p>',
 });
 const results = [booth(21, 'Ankole Leathercraft'), booth('b-22', 'Atelier Amani', 'Fashion, Leather Goods')];
 
@@ -67,7 +71,9 @@ test.describe('Booth search modal', () => {
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
   });
 
-  test('"Visit Booth" opens the booth beneath the modal; after closing, the booth is in view and its back button returns Home', async ({ page }) => {
+  test('"Visit Booth" opens the booth beneath the modal; after closing, the booth is in view and its back button returns Home', async ({
+    page,
+  }) => {
     await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, results);
     await openApp(page, '/tabs/tab1');
     await searchFromHome(page, 'leather');

@@ -6,13 +6,17 @@ async function catchHandOffs(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const handed: string[] = [];
     (window as unknown as { handed: string[] }).handed = handed;
-    document.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a');
-      if (link && /^(tel|mailto):/.test(link.href)) {
-        handed.push(link.href);
-        event.preventDefault();
-      }
-    }, true);
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        if (link && /^(tel|mailto):/.test(link.href)) {
+          handed.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
   });
 }
 
@@ -32,7 +36,12 @@ test.describe('Settings screen', () => {
   test('six rows in order; the web pages open in a new window, Terms and Q & A on the same contact page', async ({ page }) => {
     await openSettings(page);
     await expect(page.locator('app-settings ion-item')).toHaveText([
-      /^\s*Website\s*$/, /Terms and Conditions/, /Q & A/, /Call Support/, /Email Support/, /App Version\s+1\.0\.7\s+UP TO DATE/,
+      /^\s*Website\s*$/,
+      /Terms and Conditions/,
+      /Q & A/,
+      /Call Support/,
+      /Email Support/,
+      /App Version\s+1\.0\.7\s+UP TO DATE/,
     ]);
     await page.clock.runFor(1000);
     await page.waitForFunction(() =>
@@ -41,7 +50,11 @@ test.describe('Settings screen', () => {
     await expectAccessible(page);
 
     const origin = new URL(page.url()).origin;
-    for (const [name, path] of [['Website', '/site'], ['Terms and Conditions', '/site/ContactUs'], ['Q & A', '/site/ContactUs']]) {
+    for (const [name, path] of [
+      ['Website', '/site'],
+      ['Terms and Conditions', '/site/ContactUs'],
+      ['Q & A', '/site/ContactUs'],
+    ]) {
       const popup = page.waitForEvent('popup');
       await row(page, name).click();
       const opened = await popup;
@@ -80,7 +93,14 @@ test.describe('Settings screen', () => {
     await catchHandOffs(page);
     await page.clock.install();
     await page.goto('/');
-    await storeValue(page, 'user', { customer_id: 1, customer_first_name: 'Ann', customer_last_name: 'Lee', customer_email: 'a@b.c', customer_number: '', customer_country_of_residence: 'Uganda' });
+    await storeValue(page, 'user', {
+      customer_id: 1,
+      customer_first_name: 'Ann',
+      customer_last_name: 'Lee',
+      customer_email: 'a@b.c',
+      customer_number: '',
+      customer_country_of_residence: 'Uganda',
+    });
     await page.goto('/settings');
     await passSplash(page);
     await expect(page.locator('app-settings ion-item')).toHaveCount(6);

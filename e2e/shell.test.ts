@@ -46,7 +46,12 @@ test.describe('tab bar', () => {
     await openApp(page);
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Home', 'Feeds', 'Categories', 'My Kavro']);
-    for (const [label, path] of [['Feeds', 'tab2'], ['Categories', 'tab3'], ['My Kavro', 'tab4'], ['Home', 'tab1']]) {
+    for (const [label, path] of [
+      ['Feeds', 'tab2'],
+      ['Categories', 'tab3'],
+      ['My Kavro', 'tab4'],
+      ['Home', 'tab1'],
+    ]) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
     }
@@ -58,7 +63,9 @@ test.describe('tab bar', () => {
     await expect(home).toHaveCount(1);
     await home.evaluate((el) => el.setAttribute('data-probe', 'same'));
     const reloads: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('/MobileAppApi/')) reloads.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('/MobileAppApi/')) reloads.push(r.url());
+    });
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await expect(page.locator('app-tab1[data-probe=same]')).toHaveCount(1);

@@ -22,7 +22,9 @@ const pictures: Record<string, { size: number; svg: string }> = {
   // Four tiles: every category.
   'category.png': {
     size: 192,
-    svg: badge('<rect x="12" y="12" width="32" height="32" rx="6"/><rect x="56" y="12" width="32" height="32" rx="6"/><rect x="12" y="56" width="32" height="32" rx="6"/><rect x="56" y="56" width="32" height="32" rx="6"/>'),
+    svg: badge(
+      '<rect x="12" y="12" width="32" height="32" rx="6"/><rect x="56" y="12" width="32" height="32" rx="6"/><rect x="12" y="56" width="32" height="32" rx="6"/><rect x="56" y="56" width="32" height="32" rx="6"/>',
+    ),
   },
   // A request sheet with its lines.
   'quote.png': {
@@ -32,7 +34,9 @@ const pictures: Record<string, { size: number; svg: string }> = {
   // A fair stand under its awning.
   'trade.png': {
     size: 192,
-    svg: badge('<path d="M10 38l10-24h60l10 24"/><path d="M10 38c0 8 8 12 13 12s13-4 13-12c0 8 8 12 14 12s14-4 14-12c0 8 8 12 13 12s13-4 13-12"/><path d="M18 50v40h64V50"/><path d="M40 90V66h20v24"/>'),
+    svg: badge(
+      '<path d="M10 38l10-24h60l10 24"/><path d="M10 38c0 8 8 12 13 12s13-4 13-12c0 8 8 12 14 12s14-4 14-12c0 8 8 12 13 12s13-4 13-12"/><path d="M18 50v40h64V50"/><path d="M40 90V66h20v24"/>',
+    ),
   },
   // A star: newly arrived.
   'exhibit.png': {
@@ -59,8 +63,14 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, { size, svg }] of Object.entries(pictures)) {
   await page.setViewportSize({ width: size, height: size });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
-  await page.screenshot({ path: resolve(import.meta.dirname, '../assets', name), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
+  );
+  await page.screenshot({
+    path: resolve(import.meta.dirname, '../assets', name),
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   console.log(`assets/${name} (${size}x${size})`);
 }
 await browser.close();

@@ -12,8 +12,12 @@ const KEYS = {
   InquiryRecord: { inquiry_id: 'number', inquiry_booth: 'string', inquiry_reply: 'string' },
   ChatMessage: { message_body: 'string', message_time: 'string', message_date: 'string', message_sender: 'string' },
   Customer: {
-    customer_id: 'string', customer_first_name: 'string', customer_last_name: 'string', customer_email: 'string',
-    customer_number: 'string', customer_country_of_residence: 'string',
+    customer_id: 'string',
+    customer_first_name: 'string',
+    customer_last_name: 'string',
+    customer_email: 'string',
+    customer_number: 'string',
+    customer_country_of_residence: 'string',
   },
 } as const;
 
@@ -72,9 +76,16 @@ describe('every GET endpoint answers its records', () => {
   });
 
   it.each([
-    ['getCategory/999', null], ['getCategory/abc', null], ['BoothDetails/0', null], ['BoothDetails/1.0', null],
-    ['BoothDetails/99999999999999999999', null], ['CategoryBooth/999', []], ['BoothProduct/999', []],
-    ['BoothVideos/-1', []], ['getInquiry/nobody', []], ['GetChat/nobody', []],
+    ['getCategory/999', null],
+    ['getCategory/abc', null],
+    ['BoothDetails/0', null],
+    ['BoothDetails/1.0', null],
+    ['BoothDetails/99999999999999999999', null],
+    ['CategoryBooth/999', []],
+    ['BoothProduct/999', []],
+    ['BoothVideos/-1', []],
+    ['getInquiry/nobody', []],
+    ['GetChat/nobody', []],
   ])('unknown id %s answers %j', async (path, expected) => {
     const reply = await fair.get(path);
     expect(reply.statusCode).toBe(200);
@@ -96,7 +107,13 @@ describe('every GET endpoint answers its records', () => {
 });
 
 describe('sign-up and password change read inverted', () => {
-  const newBuyer = { first_name: 'Lina', last_name: 'Haddad', email_address: 'lina@example.com', country: 'Jordan', password: 'olive-grove-7' };
+  const newBuyer = {
+    first_name: 'Lina',
+    last_name: 'Haddad',
+    email_address: 'lina@example.com',
+    country: 'Jordan',
+    password: 'olive-grove-7',
+  };
 
   it('sign-up answers null when it created the account, a value when the address is taken', async () => {
     const created = await fair.post('registerCustomer', newBuyer);
@@ -138,11 +155,20 @@ describe('sign-up and password change read inverted', () => {
 describe('profile update', () => {
   it('answers the updated customer with the e-mail address unchanged', async () => {
     const reply = await fair.post('updateCustomer', {
-      user_id: demoId, first_name: 'Amara', last_name: 'Osei-Mensah', phone_number: '+233 24 000 0000', country: 'Togo', email_address: 'x@y.z',
+      user_id: demoId,
+      first_name: 'Amara',
+      last_name: 'Osei-Mensah',
+      phone_number: '+233 24 000 0000',
+      country: 'Togo',
+      email_address: 'x@y.z',
     });
     expect(reply.json()).toEqual({
-      customer_id: demoId, customer_first_name: 'Amara', customer_last_name: 'Osei-Mensah', customer_email: DEMO_EMAIL,
-      customer_number: '+233 24 000 0000', customer_country_of_residence: 'Togo',
+      customer_id: demoId,
+      customer_first_name: 'Amara',
+      customer_last_name: 'Osei-Mensah',
+      customer_email: DEMO_EMAIL,
+      customer_number: '+233 24 000 0000',
+      customer_country_of_residence: 'Togo',
     });
   });
 
@@ -163,7 +189,12 @@ describe('profile update', () => {
 
 describe('inquiries, quotations and chat', () => {
   it('an inquiry gets a number and shows as unanswered', async () => {
-    const reply = await fair.post('sendInqury', { boothTo: 'Mikono Artisans', inquiry: 'Price list, please.', agreement: true, user_id: demoId });
+    const reply = await fair.post('sendInqury', {
+      boothTo: 'Mikono Artisans',
+      inquiry: 'Price list, please.',
+      agreement: true,
+      user_id: demoId,
+    });
     const { inquiry_id } = reply.json();
     expect(inquiry_id).toBeTypeOf('number');
     const listed = (await fair.get(`getInquiry/${demoId}`)).json();
@@ -184,14 +215,22 @@ describe('inquiries, quotations and chat', () => {
 
   it('a quotation request without a quantity key gets a number', async () => {
     const reply = await fair.post('sendRFQ', {
-      quote_requester_name: 'Amara Osei', quote_requester_email: DEMO_EMAIL, quote_product: 'Kraft Paper Bags', quote_product_unit: 'Pieces', quote_detailed_request: '',
+      quote_requester_name: 'Amara Osei',
+      quote_requester_email: DEMO_EMAIL,
+      quote_product: 'Kraft Paper Bags',
+      quote_product_unit: 'Pieces',
+      quote_detailed_request: '',
     });
     expect(reply.json()).toEqual({ quote_id: expect.any(Number) });
     expect(fair.storage.db.prepare('SELECT quantity FROM quotes WHERE quote_id = ?').pluck().get(reply.json().quote_id)).toBe('');
   });
 
   it('the chat answers the conversation oldest first with time and date texts', async () => {
-    const sent = await fair.post('sendMessage', { message_for: demoId, message_sender: 'Amara Osei', message_body: 'Is the fair open on Sunday?' });
+    const sent = await fair.post('sendMessage', {
+      message_for: demoId,
+      message_sender: 'Amara Osei',
+      message_body: 'Is the fair open on Sunday?',
+    });
     expect(sent.json()).toEqual({ message_id: expect.any(Number) });
     const chat = (await fair.get(`GetChat/${demoId}`)).json();
     expect(chat[0].message_sender).toBe('Admin');
@@ -221,7 +260,13 @@ describe('compression', () => {
   it('the cached booth list follows catalogue changes', async () => {
     const before = (await fair.get('AllBooths')).json().length;
     expect((await fair.get('SearchBoothWithView/late_arrival')).json()).toEqual([]);
-    fair.storage.catalogue.addBooth({ booth_title: 'Late Arrival Ltd.', booth_cover_image: 'booth-1-cover.svg', booth_profile: '<p>New</p>', category_ids: [1], created_at: new Date().toISOString() });
+    fair.storage.catalogue.addBooth({
+      booth_title: 'Late Arrival Ltd.',
+      booth_cover_image: 'booth-1-cover.svg',
+      booth_profile: '<p>New</p>',
+      category_ids: [1],
+      created_at: new Date().toISOString(),
+    });
     expect((await fair.get('AllBooths', { 'accept-encoding': 'gzip' })).headers['content-encoding']).toBe('gzip');
     expect((await fair.get('AllBooths')).json().length).toBe(before + 1);
     expect((await fair.get('NewBooths')).json()[0].booth_title).toBe('Late Arrival Ltd.');

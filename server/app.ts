@@ -19,7 +19,12 @@ export interface AppOptions {
 export const BODY_LIMIT = 64 * 1024;
 
 // The phone client's own origins: the Capacitor shells and local development.
-const CLIENT_ORIGINS = [/^capacitor:\/\/localhost$/, /^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, /^https:\/\/localhost$/];
+const CLIENT_ORIGINS = [
+  /^capacitor:\/\/localhost$/,
+  /^http:\/\/localhost(:\d{1,5})?$/,
+  /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
+  /^https:\/\/localhost$/,
+];
 
 export async function buildApp({ storage, wwwDir, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({

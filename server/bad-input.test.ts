@@ -47,14 +47,20 @@ const CASES: Case[] = [
   ['a chat message for an unknown customer', 'sendMessage', { message_for: 'nobody', message_sender: 'X', message_body: 'Hi' }, 404],
   ['a profile update with a number as phone', 'updateCustomer', { user_id: 'DEMO', phone_number: 233200000 }, 400],
   ['a profile update without user_id', 'updateCustomer', { first_name: 'A' }, 400],
-  ['a password change with null as new password', 'changePassword', { user_id: 'DEMO', new_password: null, old_password: 'tradeshow2026' }, 400],
+  [
+    'a password change with null as new password',
+    'changePassword',
+    { user_id: 'DEMO', new_password: null, old_password: 'tradeshow2026' },
+    400,
+  ],
 ];
 
 describe('refused requests change nothing', () => {
   const cases = CASES.map(([name, path, body, status, headers]) => ({ name, path, body, status, headers }));
   it.each(cases)('$name: $path answers $status', async ({ path, body, status, headers }) => {
     const before = snapshot(fair.storage);
-    const payload = typeof body === 'string' ? body.replace('DEMO', demoId) : JSON.parse(JSON.stringify(body).replace('"DEMO"', `"${demoId}"`));
+    const payload =
+      typeof body === 'string' ? body.replace('DEMO', demoId) : JSON.parse(JSON.stringify(body).replace('"DEMO"', `"${demoId}"`));
     const reply = await fair.post(path, payload, headers);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);

@@ -16,9 +16,11 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const COMPRESSED = { 'accept-encoding': 'gzip, br' };
 
 // Three-word names of the generated fair: each search misses the reply cache.
-const DISTINCT = NAME_PARTS.first.flatMap((first) =>
-  NAME_PARTS.second.flatMap((second) => CATEGORIES.map((c) => `${first}_${second}%20${encodeURIComponent(c.name.split(/[ &]/)[0])}`)),
-).slice(0, 1000);
+const DISTINCT = NAME_PARTS.first
+  .flatMap((first) =>
+    NAME_PARTS.second.flatMap((second) => CATEGORIES.map((c) => `${first}_${second}%20${encodeURIComponent(c.name.split(/[ &]/)[0])}`)),
+  )
+  .slice(0, 1000);
 
 type Case = { name: string; path: string; headers: Record<string, string>; paths?: string[] };
 
@@ -56,13 +58,21 @@ function fetchRaw(port: number, path: string, headers: Record<string, string>): 
         for (const name of ['content-type', 'content-encoding', 'vary']) if (res.headers[name]) kept[name] = String(res.headers[name]);
         resolve({ headers: kept, body: Buffer.concat(chunks) });
       });
-    }).on('error', reject).end();
+    })
+      .on('error', reject)
+      .end();
   });
 }
 
 async function load(port: number, c: Case, duration: number) {
   const requests = c.paths?.map((path) => ({ path, method: 'GET' }));
-  const result = await autocannon({ url: `http://127.0.0.1:${port}${c.path}`, headers: c.headers, connections: CONNECTIONS, duration, requests });
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${c.path}`,
+    headers: c.headers,
+    connections: CONNECTIONS,
+    duration,
+    requests,
+  });
   const path = c.path;
   if (result.non2xx || result.errors) throw new Error(`${path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
@@ -77,7 +87,9 @@ async function main(): Promise<void> {
     const storage = openStorage(dbPath);
     await seedIfEmpty(storage, BOOTHS);
     storage.close();
-    console.log(`Seeded ${BOOTHS} booths in ${((Date.now() - seeding) / 1000).toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections.`);
+    console.log(
+      `Seeded ${BOOTHS} booths in ${((Date.now() - seeding) / 1000).toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections.`,
+    );
 
     const app = await startChild({ role: 'app', dbPath });
     children.push(app.child);

@@ -27,7 +27,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     } catch (error) {
       await app.close();
       if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-        throw new PortInUseError(`Port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT to a free port.`);
+        throw new PortInUseError(
+          `Port ${settings.port} on ${settings.host} is already in use: stop the other server or set PORT to a free port.`,
+        );
       }
       throw error;
     }

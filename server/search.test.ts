@@ -51,8 +51,20 @@ describe('booth search', () => {
   });
 
   it.each([
-    ["'"], ['%25'], ['%25%25'], ['%22'], ['%22%22%22'], ["'%20OR%20'1'%3D'1"], ['cotton%20OR%20leather'], ['*'],
-    ['NEAR(a%20b)'], ['%5C'], ['a%2Fb'], ['what%3F'], ['%23tag'], [encodeURIComponent('😀')],
+    ["'"],
+    ['%25'],
+    ['%25%25'],
+    ['%22'],
+    ['%22%22%22'],
+    ["'%20OR%20'1'%3D'1"],
+    ['cotton%20OR%20leather'],
+    ['*'],
+    ['NEAR(a%20b)'],
+    ['%5C'],
+    ['a%2Fb'],
+    ['what%3F'],
+    ['%23tag'],
+    [encodeURIComponent('😀')],
   ])('takes %s literally and finds nothing', async (segment) => {
     expect(await titles(segment)).toEqual([]);
   });

@@ -37,7 +37,11 @@ it.each([
   [['shout'], /Usage/],
 ])('refuses %j', (args, message) => {
   const chat = fair.storage.requests.chatOf(demoId).length;
-  const run = () => staffCommand(args.map((a) => (a === 'DEMO' ? demoId : a)), fair.storage);
+  const run = () =>
+    staffCommand(
+      args.map((a) => (a === 'DEMO' ? demoId : a)),
+      fair.storage,
+    );
   expect(run).toThrow(StaffError);
   expect(run).toThrow(message);
   expect(fair.storage.requests.chatOf(demoId)).toHaveLength(chat);

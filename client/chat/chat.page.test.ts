@@ -8,7 +8,12 @@ import { type AlertOptions, Overlays } from '../shared/overlays';
 import { ChatPage } from './chat.page';
 
 const ann = { customer_id: 57, customer_first_name: 'Ann', customer_last_name: 'Lee' } as Customer;
-const said = (message_body: string): ChatMessage => ({ message_body, message_sender: 'Ann Lee', message_time: '10:00', message_date: '2026-03-14' });
+const said = (message_body: string): ChatMessage => ({
+  message_body,
+  message_sender: 'Ann Lee',
+  message_time: '10:00',
+  message_date: '2026-03-14',
+});
 
 let stored: (Customer | null)[];
 let alerts: AlertOptions[];
@@ -23,7 +28,16 @@ beforeEach(() => {
     providers: [
       { provide: Store, useValue: { get: async () => (stored.length > 1 ? stored.shift()! : stored[0]) } },
       { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage: async () => null } },
-      { provide: Overlays, useValue: { whileLoading: (w: () => Promise<unknown>) => w(), alert: async (o: AlertOptions) => { alerts.push(o); }, toast: async () => undefined } },
+      {
+        provide: Overlays,
+        useValue: {
+          whileLoading: (w: () => Promise<unknown>) => w(),
+          alert: async (o: AlertOptions) => {
+            alerts.push(o);
+          },
+          toast: async () => undefined,
+        },
+      },
       { provide: Navigation, useValue: nav },
     ],
   });

@@ -18,7 +18,10 @@ describe('isSwipeUp', () => {
 
 function preview(modals: FakeModals): ImageModalPagePage {
   TestBed.configureTestingModule({
-    providers: [{ provide: Modals, useValue: modals }, { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) }],
+    providers: [
+      { provide: Modals, useValue: modals },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
+    ],
   });
   return TestBed.runInInjectionContext(() => new ImageModalPagePage());
 }

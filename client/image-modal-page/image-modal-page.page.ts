@@ -1,5 +1,12 @@
 import {
-  afterNextRender, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, ElementRef, inject, input,
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
   viewChild,
 } from '@angular/core';
 import type { Gesture, GestureDetail } from '@ionic/core/components';

@@ -8,7 +8,6 @@ import { InquiriesPage } from './inquiries.page';
 import { REFRESH_MS } from '../shared/refresher';
 import { deferred } from '../testing/deferred';
 
-
 const record = (inquiry_reply: string): InquiryRecord => ({ inquiry_id: 57, inquiry_booth: 'Acme', inquiry_reply });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -19,14 +18,25 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       { provide: Store, useValue: { get: async () => ({ customer_id: 57 }) } },
-      { provide: Api, useValue: { getInquiry: () => { const d = deferred<InquiryRecord[] | null>(); replies.push(d); return d.promise; } } },
+      {
+        provide: Api,
+        useValue: {
+          getInquiry: () => {
+            const d = deferred<InquiryRecord[] | null>();
+            replies.push(d);
+            return d.promise;
+          },
+        },
+      },
     ],
   });
 });
 afterEach(() => vi.useRealTimers());
 
 function refresher() {
-  return { target: { complete: vi.fn(async () => undefined) } } as unknown as CustomEvent & { target: { complete: ReturnType<typeof vi.fn> } };
+  return { target: { complete: vi.fn(async () => undefined) } } as unknown as CustomEvent & {
+    target: { complete: ReturnType<typeof vi.fn> };
+  };
 }
 
 describe('InquiriesPage', () => {

@@ -11,8 +11,12 @@ import { QuotePage } from '../quote/quote.page';
 import { InquiryPage } from './inquiry.page';
 
 const ann: Customer = {
-  customer_id: 57, customer_first_name: 'Ann', customer_last_name: 'Lee', customer_email: 'ann@example.com',
-  customer_number: '1', customer_country_of_residence: 'Uganda',
+  customer_id: 57,
+  customer_first_name: 'Ann',
+  customer_last_name: 'Lee',
+  customer_email: 'ann@example.com',
+  customer_number: '1',
+  customer_country_of_residence: 'Uganda',
 };
 
 let alerts: AlertOptions[];
@@ -28,7 +32,15 @@ beforeEach(() => {
       { provide: Api, useValue: api },
       { provide: Store, useValue: { get: async () => ann } },
       { provide: Navigation, useValue: nav },
-      { provide: Overlays, useValue: { whileLoading: (work: () => Promise<unknown>) => work(), alert: async (o: AlertOptions) => { alerts.push(o); } } },
+      {
+        provide: Overlays,
+        useValue: {
+          whileLoading: (work: () => Promise<unknown>) => work(),
+          alert: async (o: AlertOptions) => {
+            alerts.push(o);
+          },
+        },
+      },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '57' }) } } },
     ],
   });
@@ -40,8 +52,22 @@ function screen<P extends { getUserData(): Promise<void> }>(page: P, send: (p: P
 
 // A success status whose reply has no number still reads as sent, without "undefined" in the text.
 describe.each([
-  ['Inquiry', () => screen(new InquiryPage(), (p) => p.sendInquiry()), 'sendInqury', 'inquiry_id', 'Your Inquiry has been sent successfully. IN', 'OK'],
-  ['Quote', () => screen(new QuotePage(), (p) => p.sendRFQ()), 'sendRFQ', 'quote_id', 'Your Quote request has been sent successfully. RQ', 'OK, Cool'],
+  [
+    'Inquiry',
+    () => screen(new InquiryPage(), (p) => p.sendInquiry()),
+    'sendInqury',
+    'inquiry_id',
+    'Your Inquiry has been sent successfully. IN',
+    'OK',
+  ],
+  [
+    'Quote',
+    () => screen(new QuotePage(), (p) => p.sendRFQ()),
+    'sendRFQ',
+    'quote_id',
+    'Your Quote request has been sent successfully. RQ',
+    'OK, Cool',
+  ],
 ] as const)('%s success alert', (_screen, create, endpoint, key, prefix, button) => {
   it.each([
     [{ [key]: 57 }, `${prefix}57`],

@@ -48,13 +48,18 @@ describe('loginUser checks', () => {
 });
 
 describe('loginUser reply', () => {
-  it.each([['an empty body', ''], ['JSON null', 'null']])('%s reads as wrong credentials', async (_case, body) => {
+  it.each([
+    ['an empty body', ''],
+    ['JSON null', 'null'],
+  ])('%s reads as wrong credentials', async (_case, body) => {
     bed.backend.answer = { status: 200, body };
     const page = loginPage('demo@kavro.fair', 'wrongpassword');
     await page.loginUser();
     const alert = bed.fakes.overlays.lastAlert()!;
     expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
-      'Wrong Credentials', 'Wrong Email Address or Password', ['Reset Password', 'Try Again'],
+      'Wrong Credentials',
+      'Wrong Email Address or Password',
+      ['Reset Password', 'Try Again'],
     ]);
     expect(bed.fakes.overlays.alertsOverLoading).toEqual([false]);
     expect(bed.fakes.store.values.has('user')).toBe(false);

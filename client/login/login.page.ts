@@ -20,8 +20,16 @@ import { AccountField } from '../shared/account-fields';
 @Component({
   selector: 'app-login',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, RouterLink, IonRouterLinkWithHref,
-    BackButton, AccountField,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonButton,
+    RouterLink,
+    IonRouterLinkWithHref,
+    BackButton,
+    AccountField,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
@@ -65,10 +73,7 @@ export class LoginPage {
       await this.overlays.alert({
         header: 'Wrong Credentials',
         message: 'Wrong Email Address or Password',
-        buttons: [
-          { text: 'Reset Password', handler: () => void this.navigation.root('/reset') },
-          { text: 'Try Again' },
-        ],
+        buttons: [{ text: 'Reset Password', handler: () => void this.navigation.root('/reset') }, { text: 'Try Again' }],
       });
       return;
     }

@@ -41,7 +41,11 @@ interface Refresh {
       <kv-booth-list class="list" [booths]="boothsData()" />
     </ion-content>
   `,
-  styles: `.list { padding-top: 12px; }`,
+  styles: `
+    .list {
+      padding-top: 12px;
+    }
+  `,
 })
 export class NewExhibitorsPage implements OnInit {
   private readonly api = inject(Api);

@@ -17,9 +17,7 @@ async function openModal(stored: unknown = amara): Promise<ProfileModalPage> {
 describe('on opening', () => {
   it('pre-fills the four fields from the stored record and leaves the passwords empty', async () => {
     const page = await openModal();
-    expect([page.country(), page.phoneNumber(), page.firstName(), page.lastName()]).toEqual([
-      'Ghana', '+233 20 555 0142', 'amara', 'osei',
-    ]);
+    expect([page.country(), page.phoneNumber(), page.firstName(), page.lastName()]).toEqual(['Ghana', '+233 20 555 0142', 'amara', 'osei']);
     expect([page.oldPassword(), page.newPassword()]).toEqual([undefined, undefined]);
   });
 });
@@ -30,11 +28,17 @@ describe('sendProfileDetails', () => {
     const page = await openModal({ ...amara, customer_country_of_residence: 'Atlantis' });
     page.firstName.set('');
     await page.sendProfileDetails();
-    expect(bed.backend.sent).toEqual([{
-      path: 'updateCustomer',
-      body: { user_id: 42, first_name: '', last_name: 'osei', phone_number: '+233 20 555 0142', country: 'Atlantis' },
-    }]);
-    expect(bed.fakes.overlays.lastAlert()).toEqual({ header: 'Profile Error', message: 'Check Profile and Try again', buttons: [{ text: 'OK' }] });
+    expect(bed.backend.sent).toEqual([
+      {
+        path: 'updateCustomer',
+        body: { user_id: 42, first_name: '', last_name: 'osei', phone_number: '+233 20 555 0142', country: 'Atlantis' },
+      },
+    ]);
+    expect(bed.fakes.overlays.lastAlert()).toEqual({
+      header: 'Profile Error',
+      message: 'Check Profile and Try again',
+      buttons: [{ text: 'OK' }],
+    });
     expect(bed.fakes.store.values.get('user')).toMatchObject({ customer_country_of_residence: 'Atlantis' });
   });
 
@@ -44,7 +48,11 @@ describe('sendProfileDetails', () => {
     const page = await openModal();
     page.firstName.set('typed, not answered');
     await page.sendProfileDetails();
-    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'Successfull', message: 'Profile Updated Successfully', buttons: [{ text: 'Cool' }] });
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({
+      header: 'Successfull',
+      message: 'Profile Updated Successfully',
+      buttons: [{ text: 'Cool' }],
+    });
     bed.fakes.overlays.tap('Cool');
     await vi.waitFor(() => expect(bed.fakes.navigation.restarts).toBe(1));
     expect(bed.fakes.navigation.storeAtRestart[0].get('user')).toEqual(updated);
@@ -83,7 +91,9 @@ describe('changePassword', () => {
     if (newPassword !== undefined) page.newPassword.set(newPassword);
     await page.changePassword();
     expect(bed.fakes.overlays.lastAlert()).toEqual({
-      header: 'Unsecured Password', message: 'Password should be at least 8 characters', buttons: [{ text: 'OK' }],
+      header: 'Unsecured Password',
+      message: 'Password should be at least 8 characters',
+      buttons: [{ text: 'OK' }],
     });
     expect(bed.backend.sent).toEqual([]);
   });
@@ -102,7 +112,11 @@ describe('changePassword', () => {
     page.oldPassword.set('tradeshow2026');
     page.newPassword.set('tradeshow2027');
     await page.changePassword();
-    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'SuccessFull', message: 'Password changed successfully', buttons: [{ text: 'OK' }] });
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({
+      header: 'SuccessFull',
+      message: 'Password changed successfully',
+      buttons: [{ text: 'OK' }],
+    });
     bed.fakes.overlays.tap('OK');
     expect(bed.fakes.modals.dismissals).toBe(1);
     expect(bed.fakes.store.values.get('user')).toEqual(amara);
@@ -123,14 +137,23 @@ describe('changePassword', () => {
     page.oldPassword.set('guess1234');
     page.newPassword.set('tradeshow2027');
     await page.changePassword();
-    expect(bed.fakes.overlays.lastAlert()).toEqual({ header: 'Wrong Credentials', message: 'Old Password you entered is wrong', buttons: [{ text: 'Try Again' }] });
+    expect(bed.fakes.overlays.lastAlert()).toEqual({
+      header: 'Wrong Credentials',
+      message: 'Old Password you entered is wrong',
+      buttons: [{ text: 'Try Again' }],
+    });
     expect([page.oldPassword(), page.newPassword()]).toEqual(['guess1234', 'tradeshow2027']);
     expect(bed.fakes.modals.dismissals).toBe(0);
   });
 
   it('isPasswordChanged accepts the JSON value true alone', () => {
     expect([{ message: true }, { message: 'true' }, { message: 1 }, {}, null, true].map(isPasswordChanged)).toEqual([
-      true, false, false, false, false, false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
     ]);
   });
 });

@@ -29,9 +29,7 @@ export function isPasswordChanged(reply: unknown): boolean {
 /** Edits the stored customer's details (mode "profile") or changes the password (mode "password"). */
 @Component({
   selector: 'app-profile-modal',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-modal.page.html',
   styleUrls: ['../shared/account-form.scss', './profile-modal.page.scss'],

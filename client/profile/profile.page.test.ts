@@ -35,7 +35,9 @@ describe('ProfilePage', () => {
 
     page.logoutUser();
     expect(fakes.overlays.lastAlert()).toEqual({
-      header: 'Success', message: 'You have logged out successfully', buttons: [expect.objectContaining({ text: 'OK' })],
+      header: 'Success',
+      message: 'You have logged out successfully',
+      buttons: [expect.objectContaining({ text: 'OK' })],
     });
     fakes.overlays.tap('OK');
     expect(page.userDataDetails()).toBeUndefined();

@@ -23,16 +23,41 @@ import { ScreenScope } from '../shared/screen-scope';
 
 /** The unit chooser's entries in the order buyers know them; "Unit" means none. */
 export const QUOTE_UNITS: readonly { label: string; value: string }[] = [
-  'Unit', 'Containers', 'Cans', 'Acre/Acres', 'Bags', "TV's", 'Boxes', 'Carton/Cartons',
-  'Kilograms', 'Pairs', 'Pieces', 'Sheets', 'Tons', 'Volts', 'Watts',
+  'Unit',
+  'Containers',
+  'Cans',
+  'Acre/Acres',
+  'Bags',
+  "TV's",
+  'Boxes',
+  'Carton/Cartons',
+  'Kilograms',
+  'Pairs',
+  'Pieces',
+  'Sheets',
+  'Tons',
+  'Volts',
+  'Watts',
 ].map((label, i) => ({ label, value: i === 0 ? '' : label }));
 
 /** A request for a quotation on a product, addressed to no particular exhibitor. */
 @Component({
   selector: 'app-quote',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonGrid, IonRow, IonCol,
-    IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, BackButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    BackButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quote.page.html',

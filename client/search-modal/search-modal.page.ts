@@ -37,7 +37,11 @@ addIcons({ close });
       <kv-booth-list class="list" [booths]="boothsData()" />
     </ion-content>
   `,
-  styles: `.list { padding-top: 12px; }`,
+  styles: `
+    .list {
+      padding-top: 12px;
+    }
+  `,
 })
 export class SearchModalPage implements OnInit {
   private readonly api = inject(Api);

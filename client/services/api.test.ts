@@ -20,16 +20,19 @@ let reply: () => Promise<Response>;
 beforeEach(() => {
   sent = [];
   reply = async () => new Response('[]', { status: 200 });
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({
-      url,
-      method: init.method ?? 'GET',
-      body: init.body as string | undefined,
-      headers: { ...(init.headers as Record<string, string> | undefined) },
-      credentials: init.credentials,
-    });
-    return reply();
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        body: init.body as string | undefined,
+        headers: { ...(init.headers as Record<string, string> | undefined) },
+        credentials: init.credentials,
+      });
+      return reply();
+    }),
+  );
 });
 
 afterEach(() => vi.unstubAllGlobals());
@@ -64,51 +67,112 @@ describe('endpoints', () => {
   });
 
   const posts: [string, (a: Api) => Promise<unknown>, string, string][] = [
-    ['sendInqury', (a) => a.sendInqury({ boothTo: 'Acme', inquiry: 'Hi', agreement: true, user_id: 57 }),
-      'sendInqury', '{"boothTo":"Acme","inquiry":"Hi","agreement":true,"user_id":57}'],
-    ['sendInqury without boothTo', (a) => a.sendInqury({ inquiry: '', agreement: false, user_id: '57' }),
-      'sendInqury', '{"inquiry":"","agreement":false,"user_id":"57"}'],
-    ['sendRFQ', (a) => a.sendRFQ({
-      quote_requester_name: 'Ann Lee', quote_requester_email: 'a@b.c', quote_product: 'Rice',
-      quote_product_quantity: '', quote_product_unit: 'Kg', quote_detailed_request: 'Soon',
-    }), 'sendRFQ',
-    '{"quote_requester_name":"Ann Lee","quote_requester_email":"a@b.c","quote_product":"Rice","quote_product_quantity":"","quote_product_unit":"Kg","quote_detailed_request":"Soon"}'],
-    ['sendRFQ with untouched fields', (a) => a.sendRFQ({ quote_requester_name: 'Ann Lee', quote_requester_email: 'a@b.c', quote_product_unit: '' }),
-      'sendRFQ', '{"quote_requester_name":"Ann Lee","quote_requester_email":"a@b.c","quote_product_unit":""}'],
-    ['sendMessage', (a) => a.sendMessage({ message_for: 42, message_sender: 'Ann Lee', message_body: 'Hello' }),
-      'sendMessage', '{"message_for":42,"message_sender":"Ann Lee","message_body":"Hello"}'],
-    ['loginCustomer/', (a) => a.loginCustomer({ password: ' pass word ', email_address: 'A@B.c ' }),
-      'loginCustomer/', '{"email_address":"A@B.c ","password":" pass word "}'],
-    ['sign-up', (a) => a.signUp({ password: 'p4ssword', country: 'Uganda', email_address: 'a@b.c', last_name: 'Lee', first_name: 'Ann' }),
-      settings.signUpPath, '{"first_name":"Ann","last_name":"Lee","email_address":"a@b.c","country":"Uganda","password":"p4ssword"}'],
-    ['profile update', (a) => a.updateProfile({ country: 'Kenya', phone_number: '', last_name: 'Lee', first_name: 'Ann', user_id: 42 }),
-      settings.profileUpdatePath, '{"user_id":42,"first_name":"Ann","last_name":"Lee","phone_number":"","country":"Kenya"}'],
-    ['password change', (a) => a.changePassword({ old_password: 'old-pass', new_password: 'new-pass1', user_id: 'x' }),
-      settings.passwordChangePath, '{"user_id":"x","new_password":"new-pass1","old_password":"old-pass"}'],
+    [
+      'sendInqury',
+      (a) => a.sendInqury({ boothTo: 'Acme', inquiry: 'Hi', agreement: true, user_id: 57 }),
+      'sendInqury',
+      '{"boothTo":"Acme","inquiry":"Hi","agreement":true,"user_id":57}',
+    ],
+    [
+      'sendInqury without boothTo',
+      (a) => a.sendInqury({ inquiry: '', agreement: false, user_id: '57' }),
+      'sendInqury',
+      '{"inquiry":"","agreement":false,"user_id":"57"}',
+    ],
+    [
+      'sendRFQ',
+      (a) =>
+        a.sendRFQ({
+          quote_requester_name: 'Ann Lee',
+          quote_requester_email: 'a@b.c',
+          quote_product: 'Rice',
+          quote_product_quantity: '',
+          quote_product_unit: 'Kg',
+          quote_detailed_request: 'Soon',
+        }),
+      'sendRFQ',
+      '{"quote_requester_name":"Ann Lee","quote_requester_email":"a@b.c","quote_product":"Rice","quote_product_quantity":"","quote_product_unit":"Kg","quote_detailed_request":"Soon"}',
+    ],
+    [
+      'sendRFQ with untouched fields',
+      (a) => a.sendRFQ({ quote_requester_name: 'Ann Lee', quote_requester_email: 'a@b.c', quote_product_unit: '' }),
+      'sendRFQ',
+      '{"quote_requester_name":"Ann Lee","quote_requester_email":"a@b.c","quote_product_unit":""}',
+    ],
+    [
+      'sendMessage',
+      (a) => a.sendMessage({ message_for: 42, message_sender: 'Ann Lee', message_body: 'Hello' }),
+      'sendMessage',
+      '{"message_for":42,"message_sender":"Ann Lee","message_body":"Hello"}',
+    ],
+    [
+      'loginCustomer/',
+      (a) => a.loginCustomer({ password: ' pass word ', email_address: 'A@B.c ' }),
+      'loginCustomer/',
+      '{"email_address":"A@B.c ","password":" pass word "}',
+    ],
+    [
+      'sign-up',
+      (a) => a.signUp({ password: 'p4ssword', country: 'Uganda', email_address: 'a@b.c', last_name: 'Lee', first_name: 'Ann' }),
+      settings.signUpPath,
+      '{"first_name":"Ann","last_name":"Lee","email_address":"a@b.c","country":"Uganda","password":"p4ssword"}',
+    ],
+    [
+      'profile update',
+      (a) => a.updateProfile({ country: 'Kenya', phone_number: '', last_name: 'Lee', first_name: 'Ann', user_id: 42 }),
+      settings.profileUpdatePath,
+      '{"user_id":42,"first_name":"Ann","last_name":"Lee","phone_number":"","country":"Kenya"}',
+    ],
+    [
+      'password change',
+      (a) => a.changePassword({ old_password: 'old-pass', new_password: 'new-pass1', user_id: 'x' }),
+      settings.passwordChangePath,
+      '{"user_id":"x","new_password":"new-pass1","old_password":"old-pass"}',
+    ],
   ];
 
   it.each(posts)('%s posts JSON with its keys in order', async (_name, call, path, body) => {
     await call(api());
     expect(sent).toHaveLength(1);
     expect(sent[0]).toEqual({
-      url: base + path, method: 'POST', body, headers: { 'Content-Type': 'application/json' }, credentials: 'omit',
+      url: base + path,
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'omit',
     });
   });
 
   it('covers every endpoint method of the client', () => {
     const methods = Object.getOwnPropertyNames(Api.prototype).filter((m) => m !== 'constructor' && !['get', 'post', 'send'].includes(m));
-    const tested = new Set([...gets, ...posts].map(([, call]) => {
-      const spy = new Proxy({}, { get: (_t, name) => () => { throw String(name); } }) as Api;
-      try { call(spy); } catch (name) { return name as string; }
-      return '';
-    }));
+    const tested = new Set(
+      [...gets, ...posts].map(([, call]) => {
+        const spy = new Proxy(
+          {},
+          {
+            get: (_t, name) => () => {
+              throw String(name);
+            },
+          },
+        ) as Api;
+        try {
+          call(spy);
+        } catch (name) {
+          return name as string;
+        }
+        return '';
+      }),
+    );
     expect(methods).toHaveLength(22);
     expect(methods.filter((m) => !tested.has(m))).toEqual([]);
   });
 });
 
 describe('reply reading', () => {
-  const body = (text: string, status = 200) => async () => new Response(text, { status });
+  const body =
+    (text: string, status = 200) =>
+    async () =>
+      new Response(text, { status });
 
   it.each([
     ['an empty body', body(''), null],
@@ -128,8 +192,20 @@ describe('reply reading', () => {
     ['404', body('', 404), 'status'],
     ['a 300 redirect status', body('{}', 300), 'status'],
     ['a body that is not JSON', body('<html>oops</html>'), 'body'],
-    ['a broken connection', async () => { throw new TypeError('Failed to fetch'); }, 'network'],
-    ['the time limit', async () => { throw new DOMException('timed out', 'TimeoutError'); }, 'timeout'],
+    [
+      'a broken connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'network',
+    ],
+    [
+      'the time limit',
+      async () => {
+        throw new DOMException('timed out', 'TimeoutError');
+      },
+      'timeout',
+    ],
   ])('%s is a failure', async (_name, make, reason) => {
     reply = make;
     const outcome = api().sendInqury({ user_id: 1 });
@@ -139,7 +215,13 @@ describe('reply reading', () => {
 
   it('gives every request a time limit', async () => {
     const seen: (AbortSignal | null | undefined)[] = [];
-    vi.stubGlobal('fetch', vi.fn(async (_u: string, init: RequestInit) => { seen.push(init.signal); return new Response(''); }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_u: string, init: RequestInit) => {
+        seen.push(init.signal);
+        return new Response('');
+      }),
+    );
     await api().getSlides();
     expect(seen[0]).toBeInstanceOf(AbortSignal);
   });

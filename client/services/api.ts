@@ -1,9 +1,25 @@
 import { Injectable } from '@angular/core';
 import { pathSegment, searchKeyword } from './path-segment';
 import type {
-  Booth, BoothVideo, Category, ChatMessage, Customer, Id, InquiryBody, InquiryRecord, InquiryReply,
-  LoginBody, MessageBody, PasswordChangeBody, PasswordChangeReply, Product, ProfileUpdateBody,
-  QuoteBody, QuoteReply, SignUpBody, Slide,
+  Booth,
+  BoothVideo,
+  Category,
+  ChatMessage,
+  Customer,
+  Id,
+  InquiryBody,
+  InquiryRecord,
+  InquiryReply,
+  LoginBody,
+  MessageBody,
+  PasswordChangeBody,
+  PasswordChangeReply,
+  Product,
+  ProfileUpdateBody,
+  QuoteBody,
+  QuoteReply,
+  SignUpBody,
+  Slide,
 } from './records';
 import { ApiFailure, readReply } from './reply-reader';
 import { settings } from './settings';
@@ -15,21 +31,51 @@ import { settings } from './settings';
  */
 @Injectable({ providedIn: 'root' })
 export class Api {
-  getSlides() { return this.get<Slide[]>('getSlides'); }
-  getRandomBooth() { return this.get<Booth[]>('getRandomBooth'); }
-  getRandomCategory() { return this.get<Category[]>('getRandomCategory'); }
-  allProducts() { return this.get<Product[]>('AllProducts'); }
-  allBooths() { return this.get<Booth[]>('AllBooths'); }
-  searchBoothWithView(keyword: string) { return this.get<Booth[]>(`SearchBoothWithView/${searchKeyword(keyword)}`); }
-  allCategories() { return this.get<Category[]>('AllCategories'); }
-  getCategory(categoryId: Id) { return this.get<Category>(`getCategory/${pathSegment(categoryId)}`); }
-  categoryBooth(categoryId: Id) { return this.get<Booth[]>(`CategoryBooth/${pathSegment(categoryId)}`); }
-  boothDetails(boothId: Id) { return this.get<Booth>(`BoothDetails/${pathSegment(boothId)}`); }
-  boothProduct(boothId: Id) { return this.get<Product[]>(`BoothProduct/${pathSegment(boothId)}`); }
-  boothVideos(boothId: Id) { return this.get<BoothVideo[]>(`BoothVideos/${pathSegment(boothId)}`); }
-  newBooths() { return this.get<Booth[]>('NewBooths'); }
-  getInquiry(customerId: Id) { return this.get<InquiryRecord[]>(`getInquiry/${pathSegment(customerId)}`); }
-  getChat(customerId: Id) { return this.get<ChatMessage[]>(`GetChat/${pathSegment(customerId)}`); }
+  getSlides() {
+    return this.get<Slide[]>('getSlides');
+  }
+  getRandomBooth() {
+    return this.get<Booth[]>('getRandomBooth');
+  }
+  getRandomCategory() {
+    return this.get<Category[]>('getRandomCategory');
+  }
+  allProducts() {
+    return this.get<Product[]>('AllProducts');
+  }
+  allBooths() {
+    return this.get<Booth[]>('AllBooths');
+  }
+  searchBoothWithView(keyword: string) {
+    return this.get<Booth[]>(`SearchBoothWithView/${searchKeyword(keyword)}`);
+  }
+  allCategories() {
+    return this.get<Category[]>('AllCategories');
+  }
+  getCategory(categoryId: Id) {
+    return this.get<Category>(`getCategory/${pathSegment(categoryId)}`);
+  }
+  categoryBooth(categoryId: Id) {
+    return this.get<Booth[]>(`CategoryBooth/${pathSegment(categoryId)}`);
+  }
+  boothDetails(boothId: Id) {
+    return this.get<Booth>(`BoothDetails/${pathSegment(boothId)}`);
+  }
+  boothProduct(boothId: Id) {
+    return this.get<Product[]>(`BoothProduct/${pathSegment(boothId)}`);
+  }
+  boothVideos(boothId: Id) {
+    return this.get<BoothVideo[]>(`BoothVideos/${pathSegment(boothId)}`);
+  }
+  newBooths() {
+    return this.get<Booth[]>('NewBooths');
+  }
+  getInquiry(customerId: Id) {
+    return this.get<InquiryRecord[]>(`getInquiry/${pathSegment(customerId)}`);
+  }
+  getChat(customerId: Id) {
+    return this.get<ChatMessage[]>(`GetChat/${pathSegment(customerId)}`);
+  }
 
   sendInqury(body: InquiryBody) {
     const { boothTo, inquiry, agreement, user_id } = body;
@@ -37,9 +83,21 @@ export class Api {
   }
 
   sendRFQ(body: QuoteBody) {
-    const { quote_requester_name, quote_requester_email, quote_product, quote_product_quantity, quote_product_unit, quote_detailed_request } = body;
+    const {
+      quote_requester_name,
+      quote_requester_email,
+      quote_product,
+      quote_product_quantity,
+      quote_product_unit,
+      quote_detailed_request,
+    } = body;
     return this.post<QuoteReply>('sendRFQ', {
-      quote_requester_name, quote_requester_email, quote_product, quote_product_quantity, quote_product_unit, quote_detailed_request,
+      quote_requester_name,
+      quote_requester_email,
+      quote_product,
+      quote_product_quantity,
+      quote_product_unit,
+      quote_detailed_request,
     });
   }
 

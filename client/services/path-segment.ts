@@ -20,11 +20,13 @@ export function searchKeyword(keyword: string): string {
 // A lone surrogate (from a broken paste) would make encodeURIComponent throw.
 function wellFormed(text: string): string {
   const s = text as string & { toWellFormed?: () => string };
-  return s.toWellFormed ? s.toWellFormed() : text.replace(/[\uD800-\uDFFF]/g, (c, i: number) => {
-    const code = c.charCodeAt(0);
-    const next = text.charCodeAt(i + 1);
-    const prev = text.charCodeAt(i - 1);
-    const paired = code < 0xdc00 ? next >= 0xdc00 && next <= 0xdfff : prev >= 0xd800 && prev < 0xdc00;
-    return paired ? c : '\uFFFD';
-  });
+  return s.toWellFormed
+    ? s.toWellFormed()
+    : text.replace(/[\uD800-\uDFFF]/g, (c, i: number) => {
+        const code = c.charCodeAt(0);
+        const next = text.charCodeAt(i + 1);
+        const prev = text.charCodeAt(i - 1);
+        const paired = code < 0xdc00 ? next >= 0xdc00 && next <= 0xdfff : prev >= 0xd800 && prev < 0xdc00;
+        return paired ? c : '\uFFFD';
+      });
 }

@@ -5,8 +5,12 @@ import type { Booth, Customer } from './records';
 import { Store, STORE_BACKEND } from './store';
 
 const customer: Customer = {
-  customer_id: 42, customer_first_name: 'ann', customer_last_name: 'lee', customer_email: 'a@b.c',
-  customer_number: '0700', customer_country_of_residence: 'Uganda',
+  customer_id: 42,
+  customer_first_name: 'ann',
+  customer_last_name: 'lee',
+  customer_email: 'a@b.c',
+  customer_number: '0700',
+  customer_country_of_residence: 'Uganda',
 };
 
 function freshStore(backend?: Partial<{ get: typeof get; set: typeof set; del: typeof del }>): Store {
@@ -58,7 +62,10 @@ describe('Store', () => {
 
   it('holds a list of 10,000 booths', async () => {
     const booths: Booth[] = Array.from({ length: 10_000 }, (_, i) => ({
-      booth_id: i, booth_title: `Booth ${i}`, booth_cover_image: `c${i}.png`, booth_categories: 'Textiles, Fashion',
+      booth_id: i,
+      booth_title: `Booth ${i}`,
+      booth_cover_image: `c${i}.png`,
+      booth_categories: 'Textiles, Fashion',
       booth_profile: '<p>' + 'x'.repeat(200) + '</p>',
     }));
     const store = freshStore();

@@ -6,8 +6,20 @@ import { settings } from '../services/settings';
 import { BoothList } from './booth-list';
 
 const booths: Booth[] = [
-  { booth_id: 11, booth_title: 'Ankole Leathercraft', booth_cover_image: 'ankole.png', booth_categories: 'Leather Goods', booth_profile: '' },
-  { booth_id: 'b-12', booth_title: 'Blue Indigo Weavers', booth_cover_image: 'indigo.png', booth_categories: 'Textiles, Agriculture', booth_profile: '' },
+  {
+    booth_id: 11,
+    booth_title: 'Ankole Leathercraft',
+    booth_cover_image: 'ankole.png',
+    booth_categories: 'Leather Goods',
+    booth_profile: '',
+  },
+  {
+    booth_id: 'b-12',
+    booth_title: 'Blue Indigo Weavers',
+    booth_cover_image: 'indigo.png',
+    booth_categories: 'Textiles, Agriculture',
+    booth_profile: '',
+  },
 ];
 
 @Component({

@@ -1,6 +1,15 @@
 import {
-  afterNextRender, afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject,
-  input, signal, viewChild,
+  afterNextRender,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { Booth } from '../services/records';
@@ -19,8 +28,12 @@ import { BoothWindow } from './booth-list-window';
   imports: [BoothCard, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    :host { display: block; }
-    .window { display: flow-root; }
+    :host {
+      display: block;
+    }
+    .window {
+      display: flow-root;
+    }
   `,
   template: `
     @if (booths(); as list) {

@@ -12,8 +12,28 @@ describe('client restart', () => {
   }
 
   it.each([
-    ['succeeded', (release: () => void) => ({ op: new Promise<void>((r) => setTimeout(() => { release(); r(); }, 20)) })],
-    ['failed', (release: () => void) => ({ op: new Promise<void>((_, j) => setTimeout(() => { release(); j(new Error('disk')); }, 20)) })],
+    [
+      'succeeded',
+      (release: () => void) => ({
+        op: new Promise<void>((r) =>
+          setTimeout(() => {
+            release();
+            r();
+          }, 20),
+        ),
+      }),
+    ],
+    [
+      'failed',
+      (release: () => void) => ({
+        op: new Promise<void>((_, j) =>
+          setTimeout(() => {
+            release();
+            j(new Error('disk'));
+          }, 20),
+        ),
+      }),
+    ],
   ])('reloads at the root only once the store operation has %s', async (_name, make) => {
     const order: string[] = [];
     vi.spyOn(reload, 'atRoot').mockImplementation((url) => order.push(`reload ${new URL(url).pathname}`));

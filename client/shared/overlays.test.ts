@@ -10,8 +10,17 @@ function fakeLoading(events: string[], presentMs: number) {
     create: async (options: object) => {
       events.push(`create ${JSON.stringify(options)}`);
       return {
-        present: () => new Promise<void>((r) => setTimeout(() => { events.push('presented'); r(); }, presentMs)),
-        dismiss: async () => { events.push('dismissed'); return true; },
+        present: () =>
+          new Promise<void>((r) =>
+            setTimeout(() => {
+              events.push('presented');
+              r();
+            }, presentMs),
+          ),
+        dismiss: async () => {
+          events.push('dismissed');
+          return true;
+        },
       };
     },
   };
@@ -42,13 +51,19 @@ describe('whileLoading', () => {
     await o.alert({ header: 'Done', buttons: [{ text: 'OK' }] });
     expect(outcome).toBe('record');
     expect(events[0]).toBe('create {"spinner":"crescent","backdropDismiss":false}');
-    expect(events.slice(1)).toEqual(workMs === 0 ? ['reply', 'presented', 'dismissed', 'alert'] : ['presented', 'reply', 'dismissed', 'alert']);
+    expect(events.slice(1)).toEqual(
+      workMs === 0 ? ['reply', 'presented', 'dismissed', 'alert'] : ['presented', 'reply', 'dismissed', 'alert'],
+    );
   });
 
   it('dismisses the overlay when the request fails, then passes the failure on', async () => {
     const events: string[] = [];
     const o = overlays(events, 10);
-    await expect(o.whileLoading(async () => { throw new Error('offline'); })).rejects.toThrow('offline');
+    await expect(
+      o.whileLoading(async () => {
+        throw new Error('offline');
+      }),
+    ).rejects.toThrow('offline');
     expect(events.slice(-2)).toEqual(['presented', 'dismissed']);
   });
 });

@@ -61,7 +61,13 @@ export class Overlays {
       subHeader: options.subHeader,
       message: options.message,
       backdropDismiss: options.backdropDismiss ?? false,
-      buttons: options.buttons.map((b) => ({ text: b.text, handler: () => { pressed = b; b.handler?.(); } })),
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        handler: () => {
+          pressed = b;
+          b.handler?.();
+        },
+      })),
     });
     let pressed: AlertButton | undefined;
     if (options.buttons.some((b) => b.afterDismiss)) void alert.onDidDismiss().then(() => pressed?.afterDismiss?.());

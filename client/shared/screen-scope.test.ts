@@ -5,10 +5,14 @@ import { deferred } from '../testing/deferred';
 
 class FakeDestroyRef implements Pick<DestroyRef, 'onDestroy'> {
   private callbacks: (() => void)[] = [];
-  onDestroy(callback: () => void) { this.callbacks.push(callback); return () => undefined; }
-  destroy() { this.callbacks.forEach((c) => c()); }
+  onDestroy(callback: () => void) {
+    this.callbacks.push(callback);
+    return () => undefined;
+  }
+  destroy() {
+    this.callbacks.forEach((c) => c());
+  }
 }
-
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -24,9 +28,13 @@ describe('ScreenScope', () => {
     const scope = new ScreenScope(ref as unknown as DestroyRef);
     const request = deferred<number>();
     let settled = false;
-    scope.guard(request.promise).then(() => (settled = true), () => (settled = true));
+    scope.guard(request.promise).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
     ref.destroy();
-    if (kind === 'reply') request.resolve(1); else request.reject(new Error('offline'));
+    if (kind === 'reply') request.resolve(1);
+    else request.reject(new Error('offline'));
     await tick();
     expect(settled).toBe(false);
     expect(scope.isAlive).toBe(false);
@@ -39,7 +47,10 @@ describe('LatestOnly', () => {
     const first = deferred<string>();
     const second = deferred<string>();
     const applied: string[] = [];
-    latest.track(first.promise).then((v) => applied.push(v), () => applied.push('failed'));
+    latest.track(first.promise).then(
+      (v) => applied.push(v),
+      () => applied.push('failed'),
+    );
     latest.track(second.promise).then((v) => applied.push(v));
     second.resolve('second');
     first.reject(new Error('late failure'));

@@ -31,22 +31,26 @@ describe('registerUser checks', () => {
   it('the empty-fields alert has its own wording', async () => {
     await signupPage({}).registerUser();
     expect(bed.fakes.overlays.lastAlert()).toEqual({
-      header: 'Empty Fields', message: 'Please Fill in all the credentials to continue.', buttons: [{ text: 'OK' }],
+      header: 'Empty Fields',
+      message: 'Please Fill in all the credentials to continue.',
+      buttons: [{ text: 'OK' }],
     });
   });
 
-  it.each([['exactly 8 code units', 'abcdefgh'], ['a surrogate pair making 8 code units', 'abcdef😀']])(
-    '%s is sent, with "Uganda" preselected and every value as typed',
-    async (_case, password) => {
-      await signupPage({ ...filled, emailAddress: ' nia@example.com ', password }).registerUser();
-      expect(bed.backend.sent).toEqual([{
+  it.each([
+    ['exactly 8 code units', 'abcdefgh'],
+    ['a surrogate pair making 8 code units', 'abcdef😀'],
+  ])('%s is sent, with "Uganda" preselected and every value as typed', async (_case, password) => {
+    await signupPage({ ...filled, emailAddress: ' nia@example.com ', password }).registerUser();
+    expect(bed.backend.sent).toEqual([
+      {
         path: 'registerCustomer',
         body: { first_name: 'Nia', last_name: 'Achieng', email_address: ' nia@example.com ', country: 'Uganda', password },
-      }]);
-    },
-  );
+      },
+    ]);
+  });
 
-  it('the screen\'s country list holds Uganda once, every name once', () => {
+  it("the screen's country list holds Uganda once, every name once", () => {
     const names = signupPage().jsonCountries.map((c) => c.name);
     expect(names.filter((n) => n === 'Uganda')).toHaveLength(1);
     expect(new Set(names).size).toBe(names.length);
@@ -55,40 +59,50 @@ describe('registerUser checks', () => {
 });
 
 describe('registerUser reply, read inverted', () => {
-  it.each([['an empty body', ''], ['JSON null', 'null']])('%s means the account was created', async (_case, body) => {
+  it.each([
+    ['an empty body', ''],
+    ['JSON null', 'null'],
+  ])('%s means the account was created', async (_case, body) => {
     bed.backend.answer = { status: 200, body };
     await signupPage().registerUser();
-    expect(bed.fakes.overlays.lastAlert()).toMatchObject({ header: 'Success', message: 'Account created successfully.', buttons: [{ text: 'Login Here' }] });
+    expect(bed.fakes.overlays.lastAlert()).toMatchObject({
+      header: 'Success',
+      message: 'Account created successfully.',
+      buttons: [{ text: 'Login Here' }],
+    });
     expect(bed.fakes.store.values.size).toBe(0);
     bed.fakes.overlays.tap('Login Here');
     expect(bed.fakes.navigation.roots).toEqual(['/login']);
   });
 
-  it.each([['an empty object', '{}'], ['false', 'false'], ['a record', '{"message":"exists"}']])(
-    '%s means the address is taken, quoted as typed',
-    async (_case, body) => {
-      bed.backend.answer = { status: 200, body };
-      const page = signupPage({ ...filled, emailAddress: ' nia@example.com' });
-      await page.registerUser();
-      const alert = bed.fakes.overlays.lastAlert()!;
-      expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
-        'Email Address Exists', 'Account with email  nia@example.com exists.', ['Login Here', 'Try Again'],
-      ]);
-      bed.fakes.overlays.tap('Try Again');
-      expect(page.emailAddress()).toBe(' nia@example.com');
-      expect(bed.fakes.store.values.size).toBe(0);
-    },
-  );
+  it.each([
+    ['an empty object', '{}'],
+    ['false', 'false'],
+    ['a record', '{"message":"exists"}'],
+  ])('%s means the address is taken, quoted as typed', async (_case, body) => {
+    bed.backend.answer = { status: 200, body };
+    const page = signupPage({ ...filled, emailAddress: ' nia@example.com' });
+    await page.registerUser();
+    const alert = bed.fakes.overlays.lastAlert()!;
+    expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual([
+      'Email Address Exists',
+      'Account with email  nia@example.com exists.',
+      ['Login Here', 'Try Again'],
+    ]);
+    bed.fakes.overlays.tap('Try Again');
+    expect(page.emailAddress()).toBe(' nia@example.com');
+    expect(bed.fakes.store.values.size).toBe(0);
+  });
 
-  it.each([['no connection', 'offline' as const], ['a refusal status', { status: 400, body: '{"message":"bad"}' }]])(
-    '%s: a toast, no alert, the form keeps its values',
-    async (_case, answer) => {
-      bed.backend.answer = answer;
-      const page = signupPage();
-      await page.registerUser();
-      expect(bed.fakes.overlays.alerts).toEqual([]);
-      expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
-      expect(page.password()).toBe('cotton2026');
-    },
-  );
+  it.each([
+    ['no connection', 'offline' as const],
+    ['a refusal status', { status: 400, body: '{"message":"bad"}' }],
+  ])('%s: a toast, no alert, the form keeps its values', async (_case, answer) => {
+    bed.backend.answer = answer;
+    const page = signupPage();
+    await page.registerUser();
+    expect(bed.fakes.overlays.alerts).toEqual([]);
+    expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(page.password()).toBe('cotton2026');
+  });
 });

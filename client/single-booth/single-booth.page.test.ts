@@ -30,7 +30,11 @@ beforeEach(() => {
   };
   const route = { snapshot: { paramMap: convertToParamMap({ id: 'b-31' }) } };
   TestBed.configureTestingModule({
-    providers: [{ provide: Api, useValue: api }, { provide: ActivatedRoute, useValue: route }, { provide: Modals, useValue: modals }],
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: ActivatedRoute, useValue: route },
+      { provide: Modals, useValue: modals },
+    ],
   });
 });
 
@@ -42,7 +46,12 @@ function screen(): Screen {
   return page;
 }
 
-const product = (n: number): Product => ({ product_image: `p${n}.svg`, product_title: `P${n}`, product_booth_id: 31, product_booth_name: 'B' });
+const product = (n: number): Product => ({
+  product_image: `p${n}.svg`,
+  product_title: `P${n}`,
+  product_booth_id: 31,
+  product_booth_name: 'B',
+});
 
 describe('SingleBoothPage', () => {
   it('sends the three requests at once with the route id as given', () => {
@@ -98,7 +107,9 @@ describe('SingleBoothPage', () => {
   it('opens the preview with the full image address and no style class', async () => {
     const page = screen();
     await page.openPreview(`${settings.assetsURL}p1.svg`);
-    expect(modals.presented).toEqual([{ component: ImageModalPagePage, properties: { img: `${settings.assetsURL}p1.svg` }, cssClass: undefined, label: 'Image preview' }]);
+    expect(modals.presented).toEqual([
+      { component: ImageModalPagePage, properties: { img: `${settings.assetsURL}p1.svg` }, cssClass: undefined, label: 'Image preview' },
+    ]);
   });
 
   it('switching panels changes no data and makes no request', async () => {

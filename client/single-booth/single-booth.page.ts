@@ -41,8 +41,23 @@ interface VideoPlayer {
 @Component({
   selector: 'app-single-booth',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSpinner, IonCard, IonSegment,
-    IonSegmentButton, IonLabel, IonGrid, IonRow, IonCol, IonFooter, IonButton, IonRouterLink, RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonFooter,
+    IonButton,
+    IonRouterLink,
+    RouterLink,
     BackButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,11 +79,12 @@ export class SingleBoothPage implements OnInit {
 
   protected readonly products = computed(() => listOrNull(this.boothProductsData()) ?? []);
   /** One player per video, formed once per reply so the players are not rebuilt on every check. */
-  protected readonly players = computed<VideoPlayer[] | null>(() =>
-    listOrNull(this.boothVideosData())?.map((video) => ({
-      key: video.video_key,
-      src: this.trustedVideo.url(video.video_key),
-    })) ?? null,
+  protected readonly players = computed<VideoPlayer[] | null>(
+    () =>
+      listOrNull(this.boothVideosData())?.map((video) => ({
+        key: video.video_key,
+        src: this.trustedVideo.url(video.video_key),
+      })) ?? null,
   );
   protected readonly imageURL = imageURL;
 

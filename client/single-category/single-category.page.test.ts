@@ -32,7 +32,12 @@ beforeEach(() => {
     },
   };
   const route = { snapshot: { paramMap: convertToParamMap({ id: '04' }) } };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }, { provide: ActivatedRoute, useValue: route }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: ActivatedRoute, useValue: route },
+    ],
+  });
 });
 
 function screen(): SingleCategoryPage {

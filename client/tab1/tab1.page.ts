@@ -1,6 +1,14 @@
 import {
-  afterRenderEffect, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, Injector, type OnInit,
-  signal, viewChild,
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Injector,
+  type OnInit,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,10 +64,11 @@ export class Tab1Page implements OnInit {
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
       // Swiper measures the page as it starts: in a task of its own, not in the one that built the slides.
-      if (element) void ready.then(async (carousel) => {
-        await nextTask();
-        if (element.isConnected) carousel.startCarousel(element);
-      });
+      if (element)
+        void ready.then(async (carousel) => {
+          await nextTask();
+          if (element.isConnected) carousel.startCarousel(element);
+        });
     });
   }
 

@@ -56,7 +56,10 @@ export class Tab2Page implements OnInit {
   async getData(): Promise<void> {
     const reply = this.scope.guard(this.api.allBooths());
     const forList = this.latestList.track(reply);
-    this.latestFull.track(reply).then((booths) => afterNextPaint(() => this.store.set('boothsData', booths)), () => undefined);
+    this.latestFull.track(reply).then(
+      (booths) => afterNextPaint(() => this.store.set('boothsData', booths)),
+      () => undefined,
+    );
     try {
       this.boothsData.set(await forList);
     } catch {

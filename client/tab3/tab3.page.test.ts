@@ -23,7 +23,12 @@ beforeEach(() => {
       return request.promise;
     },
   };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }, { provide: Store, useValue: store }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: Store, useValue: store },
+    ],
+  });
 });
 
 function tab(): Tab3Page {

@@ -12,6 +12,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * the packaged ones, but for the outlet coming a task after the tab bar.
  */
 @Component({
+  // It must match the tag Ionic's tab bar and router look for.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,

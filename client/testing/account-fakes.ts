@@ -99,7 +99,10 @@ export function accountFakes(): AccountFakes {
   const navigation = new FakeNavigation(store);
   const modals = new FakeModals();
   return {
-    overlays, navigation, modals, store,
+    overlays,
+    navigation,
+    modals,
+    store,
     providers: [
       { provide: Overlays, useValue: overlays },
       { provide: Navigation, useValue: navigation },

@@ -20,7 +20,12 @@ export async function passSplash(page: Page): Promise<void> {
 }
 
 /** Serves a fixed JSON value (or raw text / a status) for one endpoint path. */
-export async function answer(page: Page, path: string | RegExp, value: unknown, options: { status?: number; raw?: string; delayMs?: number } = {}): Promise<void> {
+export async function answer(
+  page: Page,
+  path: string | RegExp,
+  value: unknown,
+  options: { status?: number; raw?: string; delayMs?: number } = {},
+): Promise<void> {
   const pattern = typeof path === 'string' ? `**/MobileAppApi/${path}` : path;
   await page.route(pattern, async (route: Route) => {
     if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
@@ -41,33 +46,41 @@ export async function failRequests(page: Page, path: string | RegExp): Promise<v
 /** Puts a value into the client's persistent store before or after load. */
 export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
-    ([k, v]) => new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('kavro');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyval', 'readwrite');
-        tx.objectStore('keyval').put(v, k as string);
-        tx.oncomplete = () => { open.result.close(); resolve(); };
-        tx.onerror = () => reject(tx.error);
-      };
-      open.onerror = () => reject(open.error);
-    }),
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kavro');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(v, k as string);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
     [key, value] as const,
   );
 }
 
 export async function readStored(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    (k) => new Promise((resolve, reject) => {
-      const open = indexedDB.open('kavro');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyval');
-      open.onsuccess = () => {
-        const req = open.result.transaction('keyval').objectStore('keyval').get(k);
-        req.onsuccess = () => { open.result.close(); resolve(req.result ?? null); };
-        req.onerror = () => reject(req.error);
-      };
-      open.onerror = () => reject(open.error);
-    }),
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('kavro');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onsuccess = () => {
+          const req = open.result.transaction('keyval').objectStore('keyval').get(k);
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result ?? null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
     key,
   );
 }

@@ -27,7 +27,11 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): voi
 
   app.get('/AllBooths', uncompressed, (req, reply) => sendEncoded(req, reply, allBooths()));
   app.get('/AllCategories', uncompressed, (req, reply) =>
-    sendEncoded(req, reply, cache.body('AllCategories', () => catalogue.allCategories())),
+    sendEncoded(
+      req,
+      reply,
+      cache.body('AllCategories', () => catalogue.allCategories()),
+    ),
   );
 
   app.get('/SearchBoothWithView/', uncompressed, (req, reply) => sendEncoded(req, reply, allBooths()));

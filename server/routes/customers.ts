@@ -6,10 +6,29 @@ import { sendJson } from './json-reply';
 
 export const ACCOUNT_PATHS = { signUp: 'registerCustomer', profileUpdate: 'updateCustomer', passwordChange: 'changePassword' };
 
-interface SignUp { first_name: string; last_name: string; email_address: string; country: string; password: string }
-interface Login { email_address: string; password: string }
-interface ProfileUpdate { user_id: string; first_name?: string; last_name?: string; phone_number?: string; country?: string }
-interface PasswordChange { user_id: string; new_password: string; old_password: string }
+interface SignUp {
+  first_name: string;
+  last_name: string;
+  email_address: string;
+  country: string;
+  password: string;
+}
+interface Login {
+  email_address: string;
+  password: string;
+}
+interface ProfileUpdate {
+  user_id: string;
+  first_name?: string;
+  last_name?: string;
+  phone_number?: string;
+  country?: string;
+}
+interface PasswordChange {
+  user_id: string;
+  new_password: string;
+  old_password: string;
+}
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
@@ -25,7 +44,13 @@ export function customerRoutes(app: FastifyInstance, customers: Customers): void
     `/${ACCOUNT_PATHS.signUp}`,
     {
       schema: objectBody(
-        { first_name: text('short'), last_name: text('short'), email_address: text('email'), country: text('short'), password: text('password') },
+        {
+          first_name: text('short'),
+          last_name: text('short'),
+          email_address: text('email'),
+          country: text('short'),
+          password: text('password'),
+        },
         ['first_name', 'last_name', 'email_address', 'country', 'password'],
       ),
     },
@@ -43,7 +68,13 @@ export function customerRoutes(app: FastifyInstance, customers: Customers): void
     `/${ACCOUNT_PATHS.profileUpdate}`,
     {
       schema: objectBody(
-        { user_id: text('short'), first_name: text('short'), last_name: text('short'), phone_number: text('short'), country: text('short') },
+        {
+          user_id: text('short'),
+          first_name: text('short'),
+          last_name: text('short'),
+          phone_number: text('short'),
+          country: text('short'),
+        },
         ['user_id'],
       ),
     },
@@ -59,15 +90,11 @@ export function customerRoutes(app: FastifyInstance, customers: Customers): void
   app.post<{ Body: PasswordChange }>(
     `/${ACCOUNT_PATHS.passwordChange}`,
     {
-      schema: objectBody(
-        { user_id: text('short'), new_password: text('password', ''), old_password: text('password', '') },
-        ['user_id'],
-      ),
+      schema: objectBody({ user_id: text('short'), new_password: text('password', ''), old_password: text('password', '') }, ['user_id']),
     },
     async (req, reply) => {
       const { user_id, new_password, old_password } = req.body;
-      const changed =
-        new_password.length >= MIN_PASSWORD_LENGTH && (await customers.changePassword(user_id, old_password, new_password));
+      const changed = new_password.length >= MIN_PASSWORD_LENGTH && (await customers.changePassword(user_id, old_password, new_password));
       return sendJson(reply, { message: changed });
     },
   );

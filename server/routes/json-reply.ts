@@ -44,7 +44,9 @@ export class EncodedBody {
     if (!body) {
       body =
         encoding === 'br'
-          ? brotliCompressSync(this.json, { params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
+          ? brotliCompressSync(this.json, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length },
+            })
           : gzipSync(this.json, { level: this.effort });
       this.encoded.set(encoding, body);
     }

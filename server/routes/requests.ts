@@ -4,7 +4,12 @@ import type { Requests } from '../storage/requests';
 import { badRequest, objectBody, text } from './body-schema';
 import { sendJson } from './json-reply';
 
-interface Inquiry { boothTo: string; inquiry: string; agreement: boolean; user_id: string }
+interface Inquiry {
+  boothTo: string;
+  inquiry: string;
+  agreement: boolean;
+  user_id: string;
+}
 interface Quote {
   quote_requester_name: string;
   quote_requester_email: string;
@@ -13,11 +18,20 @@ interface Quote {
   quote_product_unit: string;
   quote_detailed_request: string;
 }
-interface Message { message_for: string; message_sender: string; message_body: string }
+interface Message {
+  message_for: string;
+  message_sender: string;
+  message_body: string;
+}
 
 /** "Admin" marks the fair's staff; the phone may not write as them in any spelling. */
 export function isStaffName(sender: string): boolean {
-  return sender.normalize('NFKC').replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '').toLowerCase() === 'admin';
+  return (
+    sender
+      .normalize('NFKC')
+      .replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '')
+      .toLowerCase() === 'admin'
+  );
 }
 
 const unknownCustomer = () => Object.assign(new Error('unknown customer'), { statusCode: 404 });
@@ -71,10 +85,10 @@ export function requestRoutes(app: FastifyInstance, requests: Requests, customer
   app.post<{ Body: Message }>(
     '/sendMessage',
     {
-      schema: objectBody(
-        { message_for: text('short'), message_sender: text('short', ''), message_body: text('long') },
-        ['message_for', 'message_body'],
-      ),
+      schema: objectBody({ message_for: text('short'), message_sender: text('short', ''), message_body: text('long') }, [
+        'message_for',
+        'message_body',
+      ]),
     },
     async (req, reply) => {
       const { message_for, message_sender, message_body } = req.body;

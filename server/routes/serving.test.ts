@@ -40,8 +40,12 @@ describe('uploaded pictures', () => {
   });
 
   it.each([
-    '/assets/upload/..%2F..%2Fpackage.json', '/assets/upload/%2e%2e%2fpackage.json', '/assets/upload/../../package.json',
-    '/assets/upload/no-such.svg', '/assets/upload/.hidden', '/assets/upload/',
+    '/assets/upload/..%2F..%2Fpackage.json',
+    '/assets/upload/%2e%2e%2fpackage.json',
+    '/assets/upload/../../package.json',
+    '/assets/upload/no-such.svg',
+    '/assets/upload/.hidden',
+    '/assets/upload/',
   ])('%s is not found', async (url) => {
     const reply = await fair.get(url);
     expect(reply.statusCode).toBe(404);
@@ -93,7 +97,11 @@ describe('CORS', () => {
   it.each(['capacitor://localhost', 'http://localhost', 'http://localhost:8100', 'http://127.0.0.1:4200', 'https://localhost'])(
     'admits %s',
     async (origin) => {
-      const reply = await fair.app.inject({ method: 'OPTIONS', url: '/MobileAppApi/sendInqury', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+      const reply = await fair.app.inject({
+        method: 'OPTIONS',
+        url: '/MobileAppApi/sendInqury',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
     },
   );

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 // The fair's own small web site, which the phone's Settings screen opens.
 
 const SITE_HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'Cache-Control': 'public, max-age=300',
 };
 

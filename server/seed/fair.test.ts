@@ -13,10 +13,14 @@ describe('demo fair', () => {
     const { catalogue, db } = storage;
     expect(catalogue.allBooths()).toHaveLength(60);
     expect(catalogue.allCategories()).toHaveLength(12);
-    const counts = db.prepare('SELECT count(p.product_id) FROM booths b LEFT JOIN products p USING (booth_id) GROUP BY b.booth_id').pluck().all() as number[];
+    const counts = db
+      .prepare('SELECT count(p.product_id) FROM booths b LEFT JOIN products p USING (booth_id) GROUP BY b.booth_id')
+      .pluck()
+      .all() as number[];
     expect(Math.min(...counts)).toBeGreaterThanOrEqual(3);
     expect(Math.max(...counts)).toBeLessThanOrEqual(8);
-    for (const category of catalogue.allCategories()) expect(catalogue.categoryBooths(category.category_id).length).toBeGreaterThanOrEqual(5);
+    for (const category of catalogue.allCategories())
+      expect(catalogue.categoryBooths(category.category_id).length).toBeGreaterThanOrEqual(5);
   });
 
   it('gives videos to some booths and none to others', async () => {
@@ -38,8 +42,10 @@ describe('demo fair', () => {
   it('has a picture for every name a record gives', async () => {
     await ready;
     const names = storage.db
-      .prepare(`SELECT booth_cover_image FROM booths UNION SELECT category_icon FROM categories
-        UNION SELECT product_image FROM products UNION SELECT slide_image FROM slides`)
+      .prepare(
+        `SELECT booth_cover_image FROM booths UNION SELECT category_icon FROM categories
+        UNION SELECT product_image FROM products UNION SELECT slide_image FROM slides`,
+      )
       .pluck()
       .all() as string[];
     for (const name of names) expect(storage.pictures.has(name), name).toBe(true);

@@ -7,7 +7,11 @@ import { seededRandom } from './random';
 const SVG = 'image/svg+xml';
 const DAY = 24 * 60 * 60 * 1000;
 
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 const SLIDES: [string, string, number, string[]][] = [
   ['The fair is open', 'Meet exhibitors from across the continent, from your phone.', 0, ['spool', 'hanger', 'bag', 'chair']],
@@ -39,7 +43,10 @@ export function seedFair(storage: Storage, boothCount: number, now = new Date())
     for (let i = 0; i < boothCount; i++) {
       const plan = planBooth(i, random);
       const primary = CATEGORIES[plan.categoryIndexes[0]];
-      const productIndexes = random.sample(primary.products.map((_, k) => k), random.int(3, 8));
+      const productIndexes = random.sample(
+        primary.products.map((_, k) => k),
+        random.int(3, 8),
+      );
       const cover = `booth-${i + 1}-cover.svg`;
       const categories = plan.categoryIndexes.map((c) => CATEGORIES[c].name).join(', ');
       pictures.put(cover, SVG, coverSvg(plan.title, categories, primary.colours, primary.glyph));

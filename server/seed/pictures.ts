@@ -1,7 +1,8 @@
 // Demo pictures drawn as SVG: gradients, initials and simple line glyphs per category.
 
 const GLYPHS: Record<string, string> = {
-  spool: '<rect x="30" y="22" width="40" height="8" rx="3"/><rect x="30" y="70" width="40" height="8" rx="3"/><path d="M36 30v40M64 30v40M36 38h28M36 46h28M36 54h28M36 62h28"/>',
+  spool:
+    '<rect x="30" y="22" width="40" height="8" rx="3"/><rect x="30" y="70" width="40" height="8" rx="3"/><path d="M36 30v40M64 30v40M36 38h28M36 46h28M36 54h28M36 62h28"/>',
   hanger: '<path d="M50 30a7 7 0 1 1 7 7c-4 0-7 2-7 6v3L18 70h64L50 46"/>',
   bag: '<rect x="24" y="40" width="52" height="38" rx="6"/><path d="M38 40v-8a12 12 0 0 1 24 0v8"/>',
   chair: '<path d="M34 20v60M66 48v32M34 48h32M34 58h32M34 20h24a8 8 0 0 1 8 8v20"/>',
@@ -11,7 +12,8 @@ const GLYPHS: Record<string, string> = {
   gear: '<circle cx="50" cy="50" r="14"/><path d="M50 18v10M50 72v10M18 50h10M72 50h10M27 27l7 7M66 66l7 7M27 73l7-7M66 34l7-7"/><circle cx="50" cy="50" r="24"/>',
   drop: '<path d="M50 18C62 36 72 48 72 60a22 22 0 0 1-44 0c0-12 10-24 22-42z"/><path d="M40 62a10 10 0 0 0 10 10"/>',
   vase: '<path d="M40 20h20M42 20c0 10-14 16-14 34 0 14 10 24 22 24s22-10 22-24c0-18-14-24-14-34"/><path d="M32 52h36"/>',
-  bricks: '<rect x="18" y="26" width="64" height="48" rx="2"/><path d="M18 42h64M18 58h64M40 26v16M62 26v16M30 42v16M52 42v16M72 42v16M40 58v16M62 58v16"/>',
+  bricks:
+    '<rect x="18" y="26" width="64" height="48" rx="2"/><path d="M18 42h64M18 58h64M40 26v16M62 26v16M30 42v16M52 42v16M72 42v16M40 58v16M62 58v16"/>',
   box: '<path d="M50 18l30 14v36L50 82 20 68V32zM20 32l30 14 30-14M50 46v36M35 25l30 14"/>',
 };
 
@@ -20,11 +22,19 @@ export function escapeXml(text: string): string {
 }
 
 export function initials(title: string): string {
-  const words = title.replace(/[^\p{L}\p{N} ]/gu, ' ').split(/\s+/).filter((w) => w.length > 0);
-  return words.slice(0, 2).map((w) => [...w][0].toUpperCase()).join('') || 'K';
+  const words = title
+    .replace(/[^\p{L}\p{N} ]/gu, ' ')
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
+  return (
+    words
+      .slice(0, 2)
+      .map((w) => [...w][0].toUpperCase())
+      .join('') || 'K'
+  );
 }
 
-const FONT = "font-family=\"'Segoe UI', Roboto, Helvetica, Arial, sans-serif\"";
+const FONT = 'font-family="\'Segoe UI\', Roboto, Helvetica, Arial, sans-serif"';
 
 function gradient(id: string, [from, to]: [string, string]): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;

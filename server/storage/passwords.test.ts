@@ -10,7 +10,13 @@ afterAll(() => fair.close());
 
 it('keeps no password in clear anywhere in the database files', async () => {
   const password = 'Unmistakable-Passw0rd';
-  await fair.post('registerCustomer', { first_name: 'Ida', last_name: 'Berg', email_address: 'ida@example.com', country: 'Norway', password });
+  await fair.post('registerCustomer', {
+    first_name: 'Ida',
+    last_name: 'Berg',
+    email_address: 'ida@example.com',
+    country: 'Norway',
+    password,
+  });
   const { customer_id } = (await fair.post('loginCustomer/', { email_address: 'ida@example.com', password })).json();
   const changed = await fair.post('changePassword', { user_id: customer_id, old_password: password, new_password: 'Second-Passw0rd' });
   expect(changed.json()).toEqual({ message: true });

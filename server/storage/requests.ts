@@ -86,9 +86,7 @@ export class Requests {
 
   addMessage(customerId: string, sender: string, body: string, when = new Date()): number {
     const { message_date, message_time } = chatStamp(when);
-    return Number(
-      this.q.insertMessage.run(customerId, sender, body, message_date, message_time, when.toISOString()).lastInsertRowid,
-    );
+    return Number(this.q.insertMessage.run(customerId, sender, body, message_date, message_time, when.toISOString()).lastInsertRowid);
   }
 
   /** The customer's conversation with the staff, oldest first. */

@@ -4,7 +4,8 @@ import { mailtoAddress } from './mail-composer';
 const pixel = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
 const desktop = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
 const androidTablet = 'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36';
-const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+const iphone =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 describe('web dialer', () => {
   it.each([
@@ -27,8 +28,12 @@ describe('web dialer', () => {
     };
     document.addEventListener('click', listener, true);
     try {
-      await expect(new WebDialer({ mobileHint: undefined, userAgent: pixel, coarsePointer: true }).callNumber('+256 414 000 700', true)).resolves.toBe(true);
-      await expect(new WebDialer({ mobileHint: false, userAgent: desktop, coarsePointer: false }).callNumber('+256 414 000 700', true)).resolves.toBe(false);
+      await expect(
+        new WebDialer({ mobileHint: undefined, userAgent: pixel, coarsePointer: true }).callNumber('+256 414 000 700', true),
+      ).resolves.toBe(true);
+      await expect(
+        new WebDialer({ mobileHint: false, userAgent: desktop, coarsePointer: false }).callNumber('+256 414 000 700', true),
+      ).resolves.toBe(false);
     } finally {
       document.removeEventListener('click', listener, true);
     }
