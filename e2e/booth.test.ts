@@ -172,6 +172,34 @@ test.describe('booth screen', () => {
     }
   });
 
+  test('no player loads before the Videos panel opens, and switching away and back loads none again', async ({ page }) => {
+    const embeds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('https://www.youtube.com/')) embeds.push(r.url());
+    });
+    await boothReplies(page, {});
+    await openApp(page, '/single-booth/31');
+    await expect(panel(page, 'Products').locator('ion-card')).toHaveCount(3);
+    await tab(screen(page), 'Profile').click();
+    await expect(panel(page, 'Profile')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(embeds).toEqual([]);
+    await expect(panel(page, 'Videos').locator('iframe')).toHaveCount(0);
+
+    await tab(screen(page), 'Videos').click();
+    await expect.poll(() => embeds.length).toBe(3);
+    const frames = panel(page, 'Videos').locator('iframe');
+    const sandbox = await frames.first().evaluate((f) => [...(f as HTMLIFrameElement).sandbox]);
+    // The player runs its script on its own origin; the page's top window stays out of its reach.
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(sandbox).not.toContain('allow-top-navigation');
+    await tab(screen(page), 'Products').click();
+    await tab(screen(page), 'Videos').click();
+    await expect(frames).toHaveCount(3);
+    await page.waitForTimeout(300);
+    expect(embeds).toHaveLength(3);
+  });
+
   test('a video key holding "/" or "?" stays inside the embed path', async ({ page }) => {
     const keys = ['../../evil', 'abc?autoplay=1&x=y', 'a#b'];
     await boothReplies(page, { videos: keys.map((video_key) => ({ video_key })) });

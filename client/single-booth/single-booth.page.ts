@@ -87,6 +87,8 @@ export class SingleBoothPage implements OnInit {
       })) ?? null,
   );
   protected readonly imageURL = imageURL;
+  /** Becomes true the first time the Videos panel opens and stays so while the screen lives. */
+  protected readonly videosOpened = signal(false);
 
   ngOnInit(): void {
     const id = this.route.snapshot.paramMap.get('id') ?? '';
@@ -121,6 +123,7 @@ export class SingleBoothPage implements OnInit {
 
   openCity(event: Event | null, name: BoothPanel): void {
     this.panels.openCity(event, name);
+    if (name === 'Videos') this.videosOpened.set(true);
   }
 
   async openPreview(address: string): Promise<void> {
