@@ -189,7 +189,7 @@ test.describe('booth screen', () => {
     await tab(screen(page), 'Videos').click();
     await expect.poll(() => embeds.length).toBe(3);
     const frames = panel(page, 'Videos').locator('iframe');
-    const sandbox = await frames.first().evaluate((f) => [...(f as HTMLIFrameElement).sandbox]);
+    const sandbox = await frames.first().evaluate((f) => Array.from((f as HTMLIFrameElement).sandbox));
     // The player runs its script on its own origin; the page's top window stays out of its reach.
     expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
     expect(sandbox).not.toContain('allow-top-navigation');
