@@ -7,7 +7,8 @@ import { provideIonic } from './ionic-providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true }),
+    // The phone's back action is handled by watchHardwareBackButton alone.
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // main.ts starts the first navigation in a task of its own.
     provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),

@@ -2,7 +2,9 @@ import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { Router } from '@angular/router';
 import { hideLaunchImage, setDefaultStatusBar } from './device-services';
+import { watchHardwareBackButton } from './services/device/hardware-back-button';
 
 /** How long the splash stays once the platform is ready. */
 export const SPLASH_MS = 5000;
@@ -23,6 +25,7 @@ export class App {
   protected readonly timerStarted = signal(false);
 
   private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
   private readonly splash = viewChild<ElementRef<HTMLElement>>('splash');
 
   constructor() {
@@ -36,6 +39,7 @@ export class App {
     await this.platform.ready();
     await setDefaultStatusBar();
     await hideLaunchImage();
+    void watchHardwareBackButton(this.router);
     performance.mark?.(READY_MARK);
     this.timerStarted.set(true);
     setTimeout(() => this.showSplash.set(false), SPLASH_MS);

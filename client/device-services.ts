@@ -1,8 +1,4 @@
-/** Capacitor's native shell announces itself before the page loads; its core module need not. */
-function isNativePlatform(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
+import { isNativePlatform } from './services/device/native-platform';
 
 /**
  * Status bar and native launch image. In a browser neither exists, so each
