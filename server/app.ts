@@ -1,11 +1,14 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
+import { accessLog } from './access-log';
+import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientFiles } from './routes/client-files';
 import { customerRoutes } from './routes/customers';
+import { healthRoute } from './routes/health';
 import { requestRoutes } from './routes/requests';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
@@ -14,21 +17,35 @@ export interface AppOptions {
   storage: Storage;
   wwwDir: string;
   logger?: FastifyServerOptions['logger'];
+  mode?: ServerMode;
+  /** Origins allowed besides the demo's own. */
+  allowedOrigins?: string[];
+  trustProxy?: TrustProxy;
 }
 
 export const BODY_LIMIT = 64 * 1024;
 
-// The phone client's own origins: the Capacitor shells and local development.
-const CLIENT_ORIGINS = [
+// The phone client's own origins in the demo: the Capacitor shells and local development.
+const DEMO_ORIGINS = [
   /^capacitor:\/\/localhost$/,
   /^http:\/\/localhost(:\d{1,5})?$/,
   /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
   /^https:\/\/localhost$/,
 ];
 
-export async function buildApp({ storage, wwwDir, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  storage,
+  wwwDir,
+  logger = false,
+  mode = 'demo',
+  allowedOrigins = [],
+  trustProxy = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    // The access log below writes one line per request instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy,
     bodyLimit: BODY_LIMIT,
     // Search keywords are path segments, percent-encoded: allow long ones.
     routerOptions: { maxParamLength: 2000 },
@@ -53,7 +70,9 @@ export async function buildApp({ storage, wwwDir, logger = false }: AppOptions):
     return payload;
   });
 
-  await app.register(cors, { origin: CLIENT_ORIGINS, methods: ['GET', 'HEAD', 'POST'] });
+  accessLog(app);
+  const origins = mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins;
+  await app.register(cors, { origin: origins.length > 0 ? origins : false, methods: ['GET', 'HEAD', 'POST'] });
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -70,6 +89,7 @@ export async function buildApp({ storage, wwwDir, logger = false }: AppOptions):
     { prefix: '/MobileAppApi' },
   );
   uploadRoutes(app, storage.pictures);
+  healthRoute(app, () => storage.ping());
   siteRoutes(app);
   await clientFiles(app, wwwDir);
   return app;

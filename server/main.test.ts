@@ -1,12 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { PortInUseError, startServer } from './main';
-import { readSettings } from './settings';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PortInUseError, StartError, startServer } from './main';
+import { PROJECT_ROOT, readSettings } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'kavro-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const www = join(dir, 'www');
+mkdirSync(www);
+writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kavro</title>');
 
 it('serves on a free port and refuses a port already in use with a clear message', async () => {
   const settings = { ...readSettings({}), port: 0, dbPath: join(dir, 'fair.sqlite'), wwwDir: join(dir, 'www') };
@@ -23,17 +29,125 @@ it('serves on a free port and refuses a port already in use with a clear message
   }
 });
 
-it.each([
-  [{ PORT: 'eighty' }, /PORT must be a port number/],
-  [{ PORT: '70000' }, /PORT must be a port number/],
-  [{ SEED_BOOTHS: '-3' }, /SEED_BOOTHS must be a positive whole number/],
-])('refuses the settings %j', (env, message) => {
-  expect(() => readSettings(env)).toThrow(message);
+describe('production mode', () => {
+  const production = (name: string, wwwDir = www) => ({
+    ...readSettings({ PORT: '0', LOG_LEVEL: 'silent' }, 'production'),
+    dbPath: join(dir, `${name}.sqlite`),
+    wwwDir,
+  });
+
+  it('refuses to start without a client build, naming the folder', async () => {
+    const start = startServer(production('unbuilt', join(dir, 'no-build')));
+    await expect(start).rejects.toThrow(StartError);
+    await expect(start).rejects.toThrow(`No client build in ${join(dir, 'no-build')}`);
+  });
+
+  it('seeds no demo fair and no demo account into a new database', async () => {
+    const server = await startServer(production('empty'));
+    try {
+      expect(await (await fetch(`${server.url}MobileAppApi/AllBooths`)).json()).toEqual([]);
+      const login = await fetch(`${server.url}MobileAppApi/loginCustomer/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email_address: 'demo@kavro.fair', password: 'tradeshow2026' }),
+      });
+      expect(await login.json()).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
 });
 
-it('defaults to the demo settings', () => {
-  const settings = readSettings({});
-  expect([settings.port, settings.host, settings.seedBooths]).toEqual([8080, '127.0.0.1', undefined]);
-  expect(settings.dbPath).toMatch(/data[\\/]kavro\.sqlite$/);
-  expect(settings.wwwDir).toMatch(/[\\/]www$/);
+describe('settings from the environment', () => {
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a port number/],
+    [{ PORT: '70000' }, /PORT must be a port number/],
+    [{ PORT: '80.5' }, /PORT must be a port number/],
+    [{ HOST: 'fair example' }, /HOST must be an IP address or a host name, not "fair example"/],
+    [{ SEED_BOOTHS: '-3' }, /SEED_BOOTHS must be a positive whole number/],
+    [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of fatal, error, warn, info/],
+    [{ ALLOWED_ORIGINS: 'https://fair.example/app' }, /ALLOWED_ORIGINS must be .* not "https:\/\/fair.example\/app"/],
+    [{ ALLOWED_ORIGINS: 'fair.example' }, /ALLOWED_ORIGINS must be/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be false, a hop count, or .* not "yes"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '10.0.0.1,' }, null],
+  ])('%j', (env, message) => {
+    if (message) expect(() => readSettings(env)).toThrow(message);
+    else expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('reads lists, hop counts and proxy ranges', () => {
+    const settings = readSettings({
+      ALLOWED_ORIGINS: 'capacitor://localhost, https://Fair.Example',
+      TRUST_PROXY: '10.0.0.0/8,loopback,::1',
+    });
+    expect(settings.allowedOrigins).toEqual(['capacitor://localhost', 'https://fair.example']);
+    expect(settings.trustProxy).toEqual(['10.0.0.0/8', 'loopback', '::1']);
+    expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+  });
+
+  it('defaults to the demo settings, logging warnings only in the demo and each request in production', () => {
+    const settings = readSettings({});
+    expect([settings.port, settings.host, settings.seedBooths, settings.mode]).toEqual([8080, '127.0.0.1', undefined, 'demo']);
+    expect([settings.allowedOrigins, settings.trustProxy, settings.logLevel]).toEqual([[], false, 'warn']);
+    expect(settings.dbPath).toMatch(/data[\\/]kavro\.sqlite$/);
+    expect(settings.wwwDir).toMatch(/[\\/]www$/);
+    expect(readSettings({}, 'production').logLevel).toBe('info');
+  });
+});
+
+describe('the server process', () => {
+  function serve(env: Record<string, string>) {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/serve.ts')], {
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', DB_PATH: join(dir, 'process.sqlite'), WWW_DIR: www, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    const started = new Promise<URL>((resolve, reject) => {
+      child.stdout.on('data', () => {
+        const url = /open (http:\/\/\S+)/.exec(output)?.[1];
+        if (url) resolve(new URL(url));
+      });
+      void exited.then((code) => reject(new Error(`exited ${code}: ${output}`)));
+    });
+    started.catch(() => undefined);
+    return { child, started, exited, output: () => output };
+  }
+
+  it('refuses a bad setting with its message and status 1', async () => {
+    const server = serve({ PORT: 'eighty' });
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toContain('PORT must be a port number');
+  });
+
+  it('on SIGTERM finishes the request in flight, refuses new ones, exits 0', async () => {
+    const server = serve({});
+    const url = await server.started;
+    const body = JSON.stringify({ email_address: 'someone@example.com', password: 'not-the-password' });
+    const socket = connect(Number(url.port), url.hostname);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk));
+    const answered = new Promise((resolve) => socket.on('end', resolve));
+    socket.write(
+      `POST /MobileAppApi/loginCustomer/ HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect(fetch(`${url.origin}/health`)).rejects.toThrow();
+    socket.write(body.slice(10));
+    await answered;
+    expect(answer).toMatch(/^HTTP\/1.1 200 /);
+    expect(answer.endsWith('null')).toBe(true);
+    expect(await server.exited).toBe(0);
+    const lines = server.output().split('\n');
+    const access = lines.filter((line) => line.includes('"msg":"request"'));
+    expect(access).toHaveLength(1);
+    expect(JSON.parse(access[0])).toMatchObject({ method: 'POST', path: '/MobileAppApi/loginCustomer/', status: 200 });
+    expect(server.output()).not.toContain('not-the-password');
+  });
 });

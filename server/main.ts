@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { seedIfEmpty } from './seed';
-import { readSettings, type ServerSettings } from './settings';
+import { readSettings, type ServerMode, type ServerSettings } from './settings';
 import { openStorage } from './storage';
 
 export interface RunningServer {
@@ -14,13 +15,33 @@ export interface RunningServer {
 }
 
 export class PortInUseError extends Error {}
+export class StartError extends Error {}
 
-/** Opens (and if new, seeds) the database and serves the API, pictures, site and client. */
+/** How long a stop waits for running requests before it cuts their connections. */
+export const STOP_GRACE_MS = 10_000;
+
+function hasClientBuild(wwwDir: string): boolean {
+  return existsSync(join(wwwDir, 'index.html')) || existsSync(join(wwwDir, 'browser', 'index.html'));
+}
+
+/** Opens the database (seeding a new one in the demo) and serves the API, pictures, site and client. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  if (settings.mode === 'production' && !hasClientBuild(settings.wwwDir)) {
+    throw new StartError(
+      `No client build in ${settings.wwwDir}: build it first (npm run build, with the development packages installed) or set WWW_DIR.`,
+    );
+  }
   const storage = openStorage(settings.dbPath);
   try {
-    await seedIfEmpty(storage, settings.seedBooths);
-    const app = await buildApp({ storage, wwwDir: settings.wwwDir, logger: { level: process.env.LOG_LEVEL || 'warn' } });
+    if (settings.mode === 'demo') await seedIfEmpty(storage, settings.seedBooths);
+    const app = await buildApp({
+      storage,
+      wwwDir: settings.wwwDir,
+      logger: { level: settings.logLevel },
+      mode: settings.mode,
+      allowedOrigins: settings.allowedOrigins,
+      trustProxy: settings.trustProxy,
+    });
     app.addHook('onClose', async () => storage.close());
     try {
       await app.listen({ port: settings.port, host: settings.host });
@@ -33,41 +54,72 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       }
       throw error;
     }
+    if (settings.mode === 'production' && storage.catalogue.boothCount() === 0) {
+      app.log.warn('The fair has no booths yet: load one with npm run staff -- import <folder>');
+    }
     const { port } = app.server.address() as { port: number };
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-    return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, close: () => app.close() };
+    return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, close: () => stopGracefully(app) };
   } catch (error) {
     if (storage.db.open) storage.close();
     throw error;
   }
 }
 
-/** Runs until Ctrl-C; failures to start end the process with status 1 and one line. */
+/**
+ * Stops accepting connections and lets running requests finish; after `graceMs` their connections
+ * are cut so that a stop always ends. The database closes last (an onClose hook).
+ */
+export async function stopGracefully(app: FastifyInstance, graceMs = STOP_GRACE_MS): Promise<void> {
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
+/** Runs until SIGTERM or Ctrl-C, then stops gracefully and exits 0; failures to start exit 1 with one line. */
 export async function runServer(settings: ServerSettings, label = 'Kavro fair'): Promise<RunningServer> {
   let server: RunningServer;
   try {
     server = await startServer(settings);
   } catch (error) {
-    console.error(error instanceof PortInUseError ? error.message : `Could not start the server: ${(error as Error).message}`);
+    const known = error instanceof PortInUseError || error instanceof StartError;
+    console.error(known ? (error as Error).message : `Could not start the server: ${(error as Error).message}`);
     process.exit(1);
   }
   console.log(`${label} is running: open ${server.url}  (database ${settings.dbPath})`);
+  let stopping = false;
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    // A second signal while stopping means "now".
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log('Stopping: finishing running requests...');
+    server.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`Stopped with an error: ${error.message}`);
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   return server;
 }
 
-const isEntry = process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isEntry) {
+/** Reads the settings (a bad one ends the process with its message) and runs the server. */
+export function runFromEnvironment(mode: ServerMode, label?: string): Promise<RunningServer> {
   let settings: ServerSettings;
   try {
-    settings = readSettings();
+    settings = readSettings(process.env, mode);
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
   }
-  void runServer(settings);
+  return runServer(settings, label);
 }
+
+const isEntry = process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) void runFromEnvironment('demo');

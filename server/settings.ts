@@ -1,29 +1,95 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 
+/** `demo` seeds an empty database and admits the phone shells' and local origins; `production` does neither. */
+export type ServerMode = 'demo' | 'production';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Fastify's `trustProxy`: off, a hop count, or the proxies' addresses (CIDR or proxy-addr's names). */
+export type TrustProxy = false | number | string[];
+
 export interface ServerSettings {
+  mode: ServerMode;
   port: number;
   host: string;
   dbPath: string;
   wwwDir: string;
-  /** Size of the fair generated into a new database; the demo fair when absent. */
+  /** Size of the fair generated into a new demo database; the demo fair when absent. */
   seedBooths?: number;
+  /** Browser origins allowed to call the API, besides the demo's own in demo mode. */
+  allowedOrigins: string[];
+  trustProxy: TrustProxy;
+  logLevel: LogLevel;
 }
 
-/** Settings from the environment, with the defaults of the demo. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export class SettingsError extends Error {}
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i;
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function fail(name: string, value: string, what: string): never {
+  throw new SettingsError(`${name} must be ${what}, not "${value}"`);
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function isAddressOrRange(part: string): boolean {
+  const [address, bits, ...rest] = part.split('/');
+  if (rest.length > 0 || isIP(address) === 0) return false;
+  if (bits === undefined) return true;
+  const max = isIP(address) === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+function readTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const parts = list(value);
+  if (parts.length === 0 || !parts.every((p) => PROXY_NAMES.has(p) || isAddressOrRange(p))) {
+    fail('TRUST_PROXY', value, 'false, a hop count, or a comma-separated list of proxy addresses (CIDR ranges or loopback)');
+  }
+  return parts;
+}
+
+function readOrigins(value: string | undefined): string[] {
+  const origins = list(value);
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) fail('ALLOWED_ORIGINS', origin, 'a comma-separated list of origins such as https://fair.example');
+  }
+  return origins.map((origin) => origin.toLowerCase());
+}
+
+/** Settings from the environment, with the defaults of the demo; a bad value is a SettingsError naming it. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerMode = 'demo'): ServerSettings {
   const port = env.PORT ? Number(env.PORT) : 8080;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!/^\d+$/.test(env.PORT ?? '0') || port > 65535) fail('PORT', env.PORT ?? '', 'a port number (0 to 65535)');
+  const host = env.HOST || '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) fail('HOST', host, 'an IP address or a host name');
   const seedBooths = env.SEED_BOOTHS ? Number(env.SEED_BOOTHS) : undefined;
   if (seedBooths !== undefined && (!Number.isInteger(seedBooths) || seedBooths < 1)) {
-    throw new Error(`SEED_BOOTHS must be a positive whole number, not "${env.SEED_BOOTHS}"`);
+    fail('SEED_BOOTHS', env.SEED_BOOTHS ?? '', 'a positive whole number');
   }
+  const logLevel = (env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn')) as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', logLevel, `one of ${LOG_LEVELS.join(', ')}`);
   return {
+    mode,
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
     dbPath: resolve(PROJECT_ROOT, env.DB_PATH || 'data/kavro.sqlite'),
     wwwDir: resolve(PROJECT_ROOT, env.WWW_DIR || 'www'),
     seedBooths,
+    allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    logLevel,
   };
 }

@@ -10,6 +10,8 @@ export interface Storage {
   customers: Customers;
   requests: Requests;
   pictures: Pictures;
+  /** Resolves when the database answers a query. */
+  ping(): Promise<void>;
   close(): void;
 }
 
@@ -21,6 +23,9 @@ export function openStorage(path: string): Storage {
     customers: new Customers(db),
     requests: new Requests(db),
     pictures: new Pictures(db),
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
     close: () => db.close(),
   };
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { seedIfEmpty } from '../seed';
 import { openStorage, type Storage } from '../storage';
 
@@ -18,12 +18,15 @@ export interface Fair {
 }
 
 /** The demo fair in a fresh temporary database, served by an app that is not listening. */
-export async function openFair(options: { wwwDir?: string; booths?: number } = {}): Promise<Fair> {
+export async function openFair(
+  options: { wwwDir?: string; booths?: number } & Pick<AppOptions, 'mode' | 'allowedOrigins' | 'logger'> = {},
+): Promise<Fair> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-test-'));
   const dbPath = join(dir, 'fair.sqlite');
   const storage = openStorage(dbPath);
-  await seedIfEmpty(storage, options.booths);
-  const app = await buildApp({ storage, wwwDir: options.wwwDir ?? join(dir, 'no-www') });
+  const { booths, wwwDir, ...appOptions } = options;
+  await seedIfEmpty(storage, booths);
+  const app = await buildApp({ storage, wwwDir: wwwDir ?? join(dir, 'no-www'), ...appOptions });
   const api = (path: string) => (path.startsWith('/') ? path : `/MobileAppApi/${path}`);
   return {
     app,

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+
+/** For load balancers and monitors: 200 when the database answers, 503 when it does not. */
+export function healthRoute(app: FastifyInstance, ping: () => Promise<void>): void {
+  app.get('/health', async (req, reply) => {
+    try {
+      await ping();
+    } catch (error) {
+      req.log.error(error);
+      return reply.code(503).header('Cache-Control', 'no-store').send({ status: 'unavailable', database: 'unreachable' });
+    }
+    return reply.header('Cache-Control', 'no-store').send({ status: 'ok', database: 'ok' });
+  });
+}
