@@ -45,7 +45,8 @@ export async function buildApp({
     logger,
     // The access log below writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy,
+    // A hop count as the function Fastify runs for it (its types take no number).
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
     // Search keywords are path segments, percent-encoded: allow long ones.
     routerOptions: { maxParamLength: 2000 },
