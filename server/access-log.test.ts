@@ -15,7 +15,7 @@ let fair: Fair;
 let demoId: string;
 beforeAll(async () => {
   fair = await openFair({ logger: { level: 'info', stream } });
-  demoId = fair.storage.customers.list()[0].customer_id;
+  demoId = (await fair.storage.customers.list())[0].customer_id;
 });
 afterAll(() => fair.close());
 

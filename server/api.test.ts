@@ -36,8 +36,8 @@ let boothWithVideos: number;
 
 beforeAll(async () => {
   fair = await openFair();
-  demoId = fair.storage.customers.list()[0].customer_id;
-  boothWithVideos = fair.storage.db.prepare('SELECT booth_id FROM videos LIMIT 1').pluck().get() as number;
+  demoId = (await fair.storage.customers.list())[0].customer_id;
+  boothWithVideos = await fair.database.value<number>('SELECT booth_id FROM videos LIMIT 1');
 });
 afterAll(() => fair.close());
 
@@ -94,7 +94,7 @@ describe('every GET endpoint answers its records', () => {
 
   it('NewBooths lists the newest first', async () => {
     const newest = (await fair.get('NewBooths')).json()[0];
-    const latest = fair.storage.db.prepare('SELECT booth_id FROM booths ORDER BY created_at DESC LIMIT 1').pluck().get();
+    const latest = await fair.database.value('SELECT booth_id FROM booths ORDER BY created_at DESC LIMIT 1');
     expect(newest.booth_id).toBe(latest);
   });
 
@@ -183,7 +183,7 @@ describe('profile update', () => {
   ])('answers null for %s', async (_case, body) => {
     const reply = await fair.post('updateCustomer', { ...body, user_id: body.user_id.replace('DEMO', demoId) });
     expect([reply.statusCode, reply.body]).toEqual([200, 'null']);
-    expect(fair.storage.customers.find(demoId)?.customer_first_name).toBe('Amara');
+    expect((await fair.storage.customers.find(demoId))?.customer_first_name).toBe('Amara');
   });
 });
 
@@ -222,7 +222,7 @@ describe('inquiries, quotations and chat', () => {
       quote_detailed_request: '',
     });
     expect(reply.json()).toEqual({ quote_id: expect.any(Number) });
-    expect(fair.storage.db.prepare('SELECT quantity FROM quotes WHERE quote_id = ?').pluck().get(reply.json().quote_id)).toBe('');
+    expect(await fair.database.value('SELECT quantity FROM quotes WHERE quote_id = ?', reply.json().quote_id)).toBe('');
   });
 
   it('the chat answers the conversation oldest first with time and date texts', async () => {
@@ -260,7 +260,7 @@ describe('compression', () => {
   it('the cached booth list follows catalogue changes', async () => {
     const before = (await fair.get('AllBooths')).json().length;
     expect((await fair.get('SearchBoothWithView/late_arrival')).json()).toEqual([]);
-    fair.storage.catalogue.addBooth({
+    await fair.storage.catalogue.addBooth({
       booth_title: 'Late Arrival Ltd.',
       booth_cover_image: 'booth-1-cover.svg',
       booth_profile: '<p>New</p>',

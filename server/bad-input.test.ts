@@ -5,7 +5,7 @@ let fair: Fair;
 let demoId: string;
 beforeAll(async () => {
   fair = await openFair();
-  demoId = fair.storage.customers.list()[0].customer_id;
+  demoId = (await fair.storage.customers.list())[0].customer_id;
 });
 afterAll(() => fair.close());
 
@@ -58,14 +58,14 @@ const CASES: Case[] = [
 describe('refused requests change nothing', () => {
   const cases = CASES.map(([name, path, body, status, headers]) => ({ name, path, body, status, headers }));
   it.each(cases)('$name: $path answers $status', async ({ path, body, status, headers }) => {
-    const before = snapshot(fair.storage);
+    const before = await snapshot(fair.database);
     const payload =
       typeof body === 'string' ? body.replace('DEMO', demoId) : JSON.parse(JSON.stringify(body).replace('"DEMO"', `"${demoId}"`));
     const reply = await fair.post(path, payload, headers);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json()).toEqual({ error: expect.any(String) });
-    expect(snapshot(fair.storage)).toEqual(before);
+    expect(await snapshot(fair.database)).toEqual(before);
   });
 
   it('the same requests succeed once mended', async () => {

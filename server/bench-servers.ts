@@ -15,7 +15,7 @@ type Message = { role: 'app'; dbPath: string } | { role: 'baseline'; replies: Ca
 
 process.once('message', async (message: Message) => {
   if (message.role === 'app') {
-    const storage = openStorage(message.dbPath);
+    const storage = await openStorage({ dbPath: message.dbPath });
     const app = await buildApp({ storage, wwwDir: '/nonexistent', logger: false });
     await app.listen({ port: 0, host: '127.0.0.1' });
     process.send!({ port: (app.server.address() as { port: number }).port });

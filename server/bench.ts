@@ -84,9 +84,9 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const seeding = Date.now();
-    const storage = openStorage(dbPath);
+    const storage = await openStorage({ dbPath });
     await seedIfEmpty(storage, BOOTHS);
-    storage.close();
+    await storage.close();
     console.log(
       `Seeded ${BOOTHS} booths in ${((Date.now() - seeding) / 1000).toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections.`,
     );

@@ -31,7 +31,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       `No client build in ${settings.wwwDir}: build it first (npm run build, with the development packages installed) or set WWW_DIR.`,
     );
   }
-  const storage = openStorage(settings.dbPath);
+  const storage = await openStorage(settings);
   try {
     if (settings.mode === 'demo') await seedIfEmpty(storage, settings.seedBooths);
     const app = await buildApp({
@@ -42,7 +42,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       allowedOrigins: settings.allowedOrigins,
       trustProxy: settings.trustProxy,
     });
-    app.addHook('onClose', async () => storage.close());
+    app.addHook('onClose', () => storage.close());
     try {
       await app.listen({ port: settings.port, host: settings.host });
     } catch (error) {
@@ -54,14 +54,14 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       }
       throw error;
     }
-    if (settings.mode === 'production' && storage.catalogue.boothCount() === 0) {
+    if (settings.mode === 'production' && (await storage.catalogue.boothCount()) === 0) {
       app.log.warn('The fair has no booths yet: load one with npm run staff -- import <folder>');
     }
     const { port } = app.server.address() as { port: number };
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
     return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, close: () => stopGracefully(app) };
   } catch (error) {
-    if (storage.db.open) storage.close();
+    await storage.close();
     throw error;
   }
 }

@@ -6,26 +6,26 @@ let fair: Fair;
 let demoId: string;
 beforeAll(async () => {
   fair = await openFair();
-  demoId = fair.storage.customers.list()[0].customer_id;
+  demoId = (await fair.storage.customers.list())[0].customer_id;
 });
 afterAll(() => fair.close());
 
-it('lists customers with id, name and e-mail address', () => {
-  expect(staffCommand(['customers'], fair.storage)).toMatch(new RegExp(`^customer_id .*\\n${demoId}  Amara Osei  demo@kavro.fair$`));
+it('lists customers with id, name and e-mail address', async () => {
+  expect(await staffCommand(['customers'], fair.storage)).toMatch(new RegExp(`^customer_id .*\\n${demoId}  Amara Osei  demo@kavro.fair$`));
 });
 
 it('a staff reply shows in the chat as "Admin", after the earlier messages', async () => {
-  staffCommand(['reply', demoId, 'We', 'open', 'at', '9.'], fair.storage);
+  await staffCommand(['reply', demoId, 'We', 'open', 'at', '9.'], fair.storage);
   const last = (await fair.get(`GetChat/${demoId}`)).json().at(-1);
   expect(last).toMatchObject({ message_sender: 'Admin', message_body: 'We open at 9.' });
 });
 
 it('an answer marks the inquiry as answered', async () => {
   const open = (await fair.get(`getInquiry/${demoId}`)).json().find((i: { inquiry_reply: string }) => i.inquiry_reply === 'None');
-  staffCommand(['answer', String(open.inquiry_id), 'Samples ship on Monday.'], fair.storage);
+  await staffCommand(['answer', String(open.inquiry_id), 'Samples ship on Monday.'], fair.storage);
   const after = (await fair.get(`getInquiry/${demoId}`)).json().find((i: { inquiry_id: number }) => i.inquiry_id === open.inquiry_id);
   expect(after.inquiry_reply).toBe('Samples ship on Monday.');
-  expect(staffCommand(['inquiries'], fair.storage)).toContain('Samples ship on Monday.');
+  expect(await staffCommand(['inquiries'], fair.storage)).toContain('Samples ship on Monday.');
 });
 
 it.each([
@@ -35,14 +35,14 @@ it.each([
   [['answer', '1', 'None'], /"None" means unanswered/],
   [['answer', 'one', 'Yes'], /Usage/],
   [['shout'], /Usage/],
-])('refuses %j', (args, message) => {
-  const chat = fair.storage.requests.chatOf(demoId).length;
+])('refuses %j', async (args, message) => {
+  const chat = (await fair.storage.requests.chatOf(demoId)).length;
   const run = () =>
     staffCommand(
       args.map((a) => (a === 'DEMO' ? demoId : a)),
       fair.storage,
     );
-  expect(run).toThrow(StaffError);
-  expect(run).toThrow(message);
-  expect(fair.storage.requests.chatOf(demoId)).toHaveLength(chat);
+  await expect(run()).rejects.toThrow(StaffError);
+  await expect(run()).rejects.toThrow(message);
+  expect(await fair.storage.requests.chatOf(demoId)).toHaveLength(chat);
 });

@@ -13,30 +13,30 @@ const USAGE = `Usage: npm run staff -- <command>
 export class StaffError extends Error {}
 
 /** Runs one staff command and returns what it prints. */
-export function staffCommand(args: string[], storage: Storage): string {
+export async function staffCommand(args: string[], storage: Storage): Promise<string> {
   const [command, target, ...words] = args;
   const text = words.join(' ').trim();
   switch (command) {
     case 'customers':
       return table(
         ['customer_id', 'name', 'e-mail'],
-        storage.customers.list().map((c) => [c.customer_id, `${c.customer_first_name} ${c.customer_last_name}`, c.customer_email]),
+        (await storage.customers.list()).map((c) => [c.customer_id, `${c.customer_first_name} ${c.customer_last_name}`, c.customer_email]),
       );
     case 'inquiries':
       return table(
         ['inquiry_id', 'customer_id', 'booth', 'answer'],
-        storage.requests.allInquiries().map((i) => [String(i.inquiry_id), i.customer_id, i.inquiry_booth, i.inquiry_reply]),
+        (await storage.requests.allInquiries()).map((i) => [String(i.inquiry_id), i.customer_id, i.inquiry_booth, i.inquiry_reply]),
       );
     case 'reply': {
       if (!target || !text) throw new StaffError(USAGE);
-      if (!storage.customers.find(target)) throw new StaffError(`No customer with id ${target} (see: npm run staff -- customers)`);
-      storage.requests.addMessage(target, 'Admin', text);
+      if (!(await storage.customers.find(target))) throw new StaffError(`No customer with id ${target} (see: npm run staff -- customers)`);
+      await storage.requests.addMessage(target, 'Admin', text);
       return `Sent to ${target}: ${text}`;
     }
     case 'answer': {
       if (!target || !/^\d+$/.test(target) || !text) throw new StaffError(USAGE);
       if (text === 'None') throw new StaffError('"None" means unanswered; write the answer itself');
-      if (!storage.requests.answerInquiry(Number(target), text)) {
+      if (!(await storage.requests.answerInquiry(Number(target), text))) {
         throw new StaffError(`No inquiry number ${target} (see: npm run staff -- inquiries)`);
       }
       return `Inquiry ${target} answered.`;
@@ -59,17 +59,19 @@ function table(head: string[], rows: string[][]): string {
 
 const isEntry = process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) {
-  try {
-    const { dbPath } = readSettings();
-    if (!existsSync(dbPath)) throw new StaffError(`No fair database at ${dbPath}: start the server first (npm start).`);
-    const storage = openStorage(dbPath);
+  void (async () => {
     try {
-      console.log(staffCommand(process.argv.slice(2), storage));
-    } finally {
-      storage.close();
+      const settings = readSettings();
+      if (!existsSync(settings.dbPath)) throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
+      const storage = await openStorage(settings);
+      try {
+        console.log(await staffCommand(process.argv.slice(2), storage));
+      } finally {
+        await storage.close();
+      }
+    } catch (error) {
+      console.error((error as Error).message);
+      process.exit(1);
     }
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
+  })();
 }

@@ -1,4 +1,4 @@
-import type { Catalogue } from '../storage/catalogue';
+import type { CatalogueStore } from '../storage/store';
 import type { Booth } from '../storage/records';
 import { searchForm } from '../storage/search-text';
 import { EncodedBody } from './json-reply';
@@ -12,19 +12,17 @@ const MAX_BYTES = 32 * 1024 * 1024;
  * compressed, until the catalogue changes.
  */
 export class BoothSearch {
-  private version = -1;
-  private rank = new Map<number, number>();
-  private json: string[] = [];
+  private list: BoothList = { version: -1, rank: new Map(), json: [] };
   private readonly recent = new Map<string, EncodedBody>();
   private recentBytes = 0;
 
   constructor(
-    private readonly catalogue: Catalogue,
-    private readonly allBooths: () => Booth[],
+    private readonly catalogue: CatalogueStore,
+    private readonly allBooths: () => Promise<Booth[]>,
   ) {}
 
-  reply(keyword: string): EncodedBody {
-    this.refresh();
+  async reply(keyword: string): Promise<EncodedBody> {
+    const list = await this.current();
     const key = searchForm(keyword);
     const kept = this.recent.get(key);
     if (kept) {
@@ -33,25 +31,32 @@ export class BoothSearch {
       this.recent.set(key, kept);
       return kept;
     }
-    const places = this.catalogue
-      .searchBoothIds(keyword)
-      .map((id) => this.rank.get(id))
+    const places = (await this.catalogue.searchBoothIds(keyword))
+      .map((id) => list.rank.get(id))
       .filter((place): place is number => place !== undefined)
       .sort((a, b) => a - b);
-    const body = new EncodedBody(Buffer.from(`[${places.map((place) => this.json[place]).join(',')}]`), 4);
-    this.remember(key, body);
+    const body = new EncodedBody(Buffer.from(`[${places.map((place) => list.json[place]).join(',')}]`), 4);
+    // Another request may have moved on to a newer catalogue meanwhile: then this reply is not kept.
+    if (list === this.list) this.remember(key, body);
     return body;
   }
 
-  private refresh(): void {
-    const version = this.catalogue.version();
-    if (version === this.version) return;
-    const booths = this.allBooths();
-    this.rank = new Map(booths.map((booth, place) => [booth.booth_id, place]));
-    this.json = booths.map((booth) => JSON.stringify(booth));
-    this.recent.clear();
-    this.recentBytes = 0;
-    this.version = version;
+  private async current(): Promise<BoothList> {
+    const version = await this.catalogue.catalogueVersion();
+    if (version === this.list.version) return this.list;
+    const booths = await this.allBooths();
+    const list = {
+      version,
+      rank: new Map(booths.map((booth, place) => [booth.booth_id, place])),
+      json: booths.map((booth) => JSON.stringify(booth)),
+    };
+    // Versions only grow: a slower read of an older catalogue does not replace a newer one.
+    if (version > this.list.version) {
+      this.list = list;
+      this.recent.clear();
+      this.recentBytes = 0;
+    }
+    return list;
   }
 
   private remember(key: string, body: EncodedBody): void {
@@ -64,4 +69,11 @@ export class BoothSearch {
       this.recentBytes -= old.json.length;
     }
   }
+}
+
+interface BoothList {
+  version: number;
+  /** Place of each booth id in title order. */
+  rank: Map<number, number>;
+  json: string[];
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Catalogue } from '../storage/catalogue';
+import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
 import { BoothSearch } from './booth-search';
 import { CatalogueCache, sendEncoded, sendJson } from './json-reply';
@@ -12,52 +12,48 @@ const NEW_BOOTHS = 20;
 
 type IdParams = { Params: { id: string } };
 
-export function catalogueRoutes(app: FastifyInstance, catalogue: Catalogue): void {
-  const cache = new CatalogueCache(() => catalogue.version());
+export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore): void {
+  const cache = new CatalogueCache(() => catalogue.catalogueVersion());
   const allBooths = () => cache.body('AllBooths', () => catalogue.allBooths());
   const search = new BoothSearch(catalogue, () => catalogue.allBooths());
   // These replies come precompressed from the cache.
   const uncompressed = { compress: false as const };
 
-  app.get('/getSlides', (_req, reply) => sendJson(reply, catalogue.slides()));
-  app.get('/getRandomBooth', (_req, reply) => sendJson(reply, catalogue.randomBooths(RANDOM_BOOTHS)));
-  app.get('/getRandomCategory', (_req, reply) => sendJson(reply, catalogue.randomCategories(RANDOM_CATEGORIES)));
-  app.get('/AllProducts', (_req, reply) => sendJson(reply, catalogue.showcaseProducts(SHOWCASE_PRODUCTS)));
-  app.get('/NewBooths', (_req, reply) => sendJson(reply, catalogue.newBooths(NEW_BOOTHS)));
+  app.get('/getSlides', async (_req, reply) => sendJson(reply, await catalogue.slides()));
+  app.get('/getRandomBooth', async (_req, reply) => sendJson(reply, await catalogue.randomBooths(RANDOM_BOOTHS)));
+  app.get('/getRandomCategory', async (_req, reply) => sendJson(reply, await catalogue.randomCategories(RANDOM_CATEGORIES)));
+  app.get('/AllProducts', async (_req, reply) => sendJson(reply, await catalogue.showcaseProducts(SHOWCASE_PRODUCTS)));
+  app.get('/NewBooths', async (_req, reply) => sendJson(reply, await catalogue.newBooths(NEW_BOOTHS)));
 
-  app.get('/AllBooths', uncompressed, (req, reply) => sendEncoded(req, reply, allBooths()));
-  app.get('/AllCategories', uncompressed, (req, reply) =>
-    sendEncoded(
-      req,
-      reply,
-      cache.body('AllCategories', () => catalogue.allCategories()),
-    ),
+  app.get('/AllBooths', uncompressed, async (req, reply) => sendEncoded(req, reply, await allBooths()));
+  app.get('/AllCategories', uncompressed, async (req, reply) =>
+    sendEncoded(req, reply, await cache.body('AllCategories', () => catalogue.allCategories())),
   );
 
-  app.get('/SearchBoothWithView/', uncompressed, (req, reply) => sendEncoded(req, reply, allBooths()));
-  app.get<{ Params: { keyword: string } }>('/SearchBoothWithView/:keyword', uncompressed, (req, reply) => {
+  app.get('/SearchBoothWithView/', uncompressed, async (req, reply) => sendEncoded(req, reply, await allBooths()));
+  app.get<{ Params: { keyword: string } }>('/SearchBoothWithView/:keyword', uncompressed, async (req, reply) => {
     const { keyword } = req.params;
-    return sendEncoded(req, reply, searchForm(keyword) === '' ? allBooths() : search.reply(keyword));
+    return sendEncoded(req, reply, await (searchForm(keyword) === '' ? allBooths() : search.reply(keyword)));
   });
 
-  app.get<IdParams>('/getCategory/:id', (req, reply) => {
+  app.get<IdParams>('/getCategory/:id', async (req, reply) => {
     const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? null : catalogue.category(id));
+    return sendJson(reply, id === null ? null : await catalogue.category(id));
   });
-  app.get<IdParams>('/CategoryBooth/:id', (req, reply) => {
+  app.get<IdParams>('/CategoryBooth/:id', async (req, reply) => {
     const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : catalogue.categoryBooths(id));
+    return sendJson(reply, id === null ? [] : await catalogue.categoryBooths(id));
   });
-  app.get<IdParams>('/BoothDetails/:id', (req, reply) => {
+  app.get<IdParams>('/BoothDetails/:id', async (req, reply) => {
     const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? null : catalogue.booth(id));
+    return sendJson(reply, id === null ? null : await catalogue.booth(id));
   });
-  app.get<IdParams>('/BoothProduct/:id', (req, reply) => {
+  app.get<IdParams>('/BoothProduct/:id', async (req, reply) => {
     const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : catalogue.boothProducts(id));
+    return sendJson(reply, id === null ? [] : await catalogue.boothProducts(id));
   });
-  app.get<IdParams>('/BoothVideos/:id', (req, reply) => {
+  app.get<IdParams>('/BoothVideos/:id', async (req, reply) => {
     const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : catalogue.boothVideos(id));
+    return sendJson(reply, id === null ? [] : await catalogue.boothVideos(id));
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Customers } from '../storage/customers';
+import type { CustomerStore } from '../storage/store';
 import { MIN_PASSWORD_LENGTH } from '../storage/passwords';
 import { badRequest, objectBody, text } from './body-schema';
 import { sendJson } from './json-reply';
@@ -32,7 +32,7 @@ interface PasswordChange {
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
-export function customerRoutes(app: FastifyInstance, customers: Customers): void {
+export function customerRoutes(app: FastifyInstance, customers: CustomerStore): void {
   app.post<{ Body: Login }>(
     '/loginCustomer/',
     { schema: objectBody({ email_address: text('email'), password: text('password') }, ['email_address', 'password']) },
@@ -82,7 +82,7 @@ export function customerRoutes(app: FastifyInstance, customers: Customers): void
       const { user_id, ...change } = req.body;
       // A blank name is refused the way the phone understands: a null reply, nothing stored.
       if (change.first_name?.trim() === '' || change.last_name?.trim() === '') return sendJson(reply, null);
-      return sendJson(reply, customers.update(user_id, change));
+      return sendJson(reply, await customers.update(user_id, change));
     },
   );
 

@@ -15,7 +15,7 @@ it('answers that the database answers', async () => {
 
 it('answers 503 when the database does not', async () => {
   fair = await openFair();
-  fair.storage.db.close();
+  await fair.storage.close();
   const reply = await fair.get('/health');
   expect(reply.statusCode).toBe(503);
   expect(reply.json()).toEqual({ status: 'unavailable', database: 'unreachable' });

@@ -62,18 +62,19 @@ export class CatalogueCache {
   private version = -1;
   private readonly bodies = new Map<string, EncodedBody>();
 
-  constructor(private readonly currentVersion: () => number) {}
+  constructor(private readonly currentVersion: () => Promise<number>) {}
 
-  body(key: string, produce: () => unknown): EncodedBody {
-    const version = this.currentVersion();
-    if (version !== this.version) {
+  async body(key: string, produce: () => Promise<unknown>): Promise<EncodedBody> {
+    const version = await this.currentVersion();
+    // Versions only grow: a request that read an older one neither clears nor fills the newer bodies.
+    if (version > this.version) {
       this.bodies.clear();
       this.version = version;
     }
-    let body = this.bodies.get(key);
+    let body = version === this.version ? this.bodies.get(key) : undefined;
     if (!body) {
-      body = new EncodedBody(Buffer.from(JSON.stringify(produce())));
-      this.bodies.set(key, body);
+      body = new EncodedBody(Buffer.from(JSON.stringify(await produce())));
+      if (version === this.version) this.bodies.set(key, body);
     }
     return body;
   }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Customers } from '../storage/customers';
-import type { Requests } from '../storage/requests';
+import type { CustomerStore, RequestStore } from '../storage/store';
 import { badRequest, objectBody, text } from './body-schema';
 import { sendJson } from './json-reply';
 
@@ -36,9 +35,9 @@ export function isStaffName(sender: string): boolean {
 
 const unknownCustomer = () => Object.assign(new Error('unknown customer'), { statusCode: 404 });
 
-export function requestRoutes(app: FastifyInstance, requests: Requests, customers: Customers): void {
-  app.get<{ Params: { id: string } }>('/getInquiry/:id', (req, reply) => sendJson(reply, requests.inquiriesOf(req.params.id)));
-  app.get<{ Params: { id: string } }>('/GetChat/:id', (req, reply) => sendJson(reply, requests.chatOf(req.params.id)));
+export function requestRoutes(app: FastifyInstance, requests: RequestStore, customers: CustomerStore): void {
+  app.get<{ Params: { id: string } }>('/getInquiry/:id', async (req, reply) => sendJson(reply, await requests.inquiriesOf(req.params.id)));
+  app.get<{ Params: { id: string } }>('/GetChat/:id', async (req, reply) => sendJson(reply, await requests.chatOf(req.params.id)));
 
   app.post<{ Body: Inquiry }>(
     '/sendInqury',
@@ -50,8 +49,8 @@ export function requestRoutes(app: FastifyInstance, requests: Requests, customer
     },
     async (req, reply) => {
       const { boothTo, inquiry, agreement, user_id } = req.body;
-      if (!customers.find(user_id)) throw unknownCustomer();
-      const id = requests.addInquiry({ customer_id: user_id, inquiry_booth: boothTo, inquiry_body: inquiry, agreement });
+      if (!(await customers.find(user_id))) throw unknownCustomer();
+      const id = await requests.addInquiry({ customer_id: user_id, inquiry_booth: boothTo, inquiry_body: inquiry, agreement });
       return sendJson(reply, { inquiry_id: id });
     },
   );
@@ -70,7 +69,7 @@ export function requestRoutes(app: FastifyInstance, requests: Requests, customer
     },
     async (req, reply) => {
       const b = req.body;
-      const id = requests.addQuote({
+      const id = await requests.addQuote({
         requester_name: b.quote_requester_name,
         requester_email: b.quote_requester_email,
         product: b.quote_product,
@@ -94,8 +93,8 @@ export function requestRoutes(app: FastifyInstance, requests: Requests, customer
       const { message_for, message_sender, message_body } = req.body;
       if (isStaffName(message_sender)) throw badRequest('message_sender may not be the staff');
       if (message_body.trim() === '') throw badRequest('message_body must not be empty');
-      if (!customers.find(message_for)) throw unknownCustomer();
-      return sendJson(reply, { message_id: requests.addMessage(message_for, message_sender, message_body) });
+      if (!(await customers.find(message_for))) throw unknownCustomer();
+      return sendJson(reply, { message_id: await requests.addMessage(message_for, message_sender, message_body) });
     },
   );
 }

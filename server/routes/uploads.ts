@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Pictures } from '../storage/pictures';
+import type { PictureStore } from '../storage/store';
 
 // Pictures are shown by the phone, never run: an SVG opened directly may not run script or load anything.
 export const PICTURE_HEADERS = {
@@ -10,10 +10,10 @@ export const PICTURE_HEADERS = {
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
-export function uploadRoutes(app: FastifyInstance, pictures: Pictures): void {
-  app.get<{ Params: { name: string } }>('/assets/upload/:name', (req, reply) => {
+export function uploadRoutes(app: FastifyInstance, pictures: PictureStore): void {
+  app.get<{ Params: { name: string } }>('/assets/upload/:name', async (req, reply) => {
     const { name } = req.params;
-    const picture = FILE_NAME.test(name) ? pictures.get(name) : null;
+    const picture = FILE_NAME.test(name) ? await pictures.get(name) : null;
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
     return reply.headers(PICTURE_HEADERS).type(picture.content_type).send(picture.data);
   });

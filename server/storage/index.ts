@@ -1,31 +1,14 @@
-import { Catalogue } from './catalogue';
-import { Customers } from './customers';
-import { openDatabase, type Db } from './database';
-import { Pictures } from './pictures';
-import { Requests } from './requests';
+import { openSqliteStorage } from './sqlite';
+import type { Storage } from './store';
 
-export interface Storage {
-  db: Db;
-  catalogue: Catalogue;
-  customers: Customers;
-  requests: Requests;
-  pictures: Pictures;
-  /** Resolves when the database answers a query. */
-  ping(): Promise<void>;
-  close(): void;
+export type { Storage } from './store';
+
+export interface StorageLocation {
+  /** The SQLite file. */
+  dbPath: string;
 }
 
-export function openStorage(path: string): Storage {
-  const db = openDatabase(path);
-  return {
-    db,
-    catalogue: new Catalogue(db),
-    customers: new Customers(db),
-    requests: new Requests(db),
-    pictures: new Pictures(db),
-    ping: async () => {
-      db.prepare('SELECT 1').get();
-    },
-    close: () => db.close(),
-  };
+/** Opens the fair database (creating it and bringing its schema up to date as needed). */
+export async function openStorage(where: StorageLocation): Promise<Storage> {
+  return openSqliteStorage(where.dbPath);
 }

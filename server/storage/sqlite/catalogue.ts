@@ -1,22 +1,17 @@
+import { boothEntry } from '../booth-entry';
+import type { Booth, BoothVideo, Category, Product, Slide } from '../records';
+import { searchForm } from '../search-text';
+import { shuffle } from '../shuffle';
+import type { CatalogueStore, FairCatalogue, NewBooth } from '../store';
 import type { Db } from './database';
-import type { Booth, BoothVideo, Category, Product, Slide } from './records';
-import { plainText, searchForm } from './search-text';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
 const BY_TITLE = 'ORDER BY b.booth_title COLLATE NOCASE, b.booth_id';
 const PRODUCT = `p.product_image, p.product_title, p.booth_id AS product_booth_id, b.booth_title AS product_booth_name
   FROM products p JOIN booths b ON b.booth_id = p.booth_id`;
 
-export interface NewBooth {
-  booth_title: string;
-  booth_cover_image: string;
-  booth_profile: string;
-  category_ids: number[];
-  created_at: string;
-}
-
-/** Read side of the fair's catalogue, plus the inserts the seed uses. */
-export class Catalogue {
+/** The fair's catalogue in SQLite; searches go through an FTS5 trigram index. */
+export class SqliteCatalogue implements CatalogueStore {
   private readonly q;
 
   constructor(private readonly db: Db) {
@@ -44,45 +39,44 @@ export class Catalogue {
       boothVideos: p('SELECT video_key FROM videos WHERE booth_id = ? ORDER BY video_id'),
       newBooths: p(`SELECT ${BOOTH} FROM booths b ORDER BY b.created_at DESC, b.booth_id DESC LIMIT ?`),
       countBooths: p('SELECT count(*) FROM booths').pluck(),
-      categoryNames: p('SELECT category_name FROM categories WHERE category_id = ?').pluck(),
-      insertCategory: p('INSERT INTO categories (category_name, category_icon) VALUES (?, ?)'),
-      insertBooth: p(`INSERT INTO booths (booth_title, booth_cover_image, booth_categories, booth_profile, created_at)
-        VALUES (?, ?, ?, ?, ?)`),
+      categoryName: p('SELECT category_name FROM categories WHERE category_id = ?').pluck(),
+      insertCategory: p('INSERT INTO categories (category_id, category_name, category_icon) VALUES (?, ?, ?)'),
+      insertBooth: p(`INSERT INTO booths (booth_id, booth_title, booth_cover_image, booth_categories, booth_profile, created_at)
+        VALUES (?, ?, ?, ?, ?, ?)`),
       insertBoothCategory: p('INSERT OR IGNORE INTO booth_category (category_id, booth_id) VALUES (?, ?)'),
       insertSearch: p('INSERT INTO booth_search (rowid, title, categories, profile) VALUES (?, ?, ?, ?)'),
       insertProduct: p('INSERT INTO products (booth_id, product_title, product_image) VALUES (?, ?, ?)'),
       insertVideo: p('INSERT INTO videos (booth_id, video_key) VALUES (?, ?)'),
       insertSlide: p('INSERT INTO slides (slide_image) VALUES (?)'),
+      insertPicture: p('INSERT OR REPLACE INTO pictures (name, content_type, data) VALUES (?, ?, ?)'),
     };
   }
 
-  /** Changes whenever any catalogue table changes, in this process or another. */
-  version(): number {
+  async catalogueVersion(): Promise<number> {
     return this.q.version.get() as number;
   }
 
-  slides(): Slide[] {
+  async slides(): Promise<Slide[]> {
     return this.q.slides.all() as Slide[];
   }
 
-  randomBooths(count: number): Booth[] {
+  async randomBooths(count: number): Promise<Booth[]> {
     return shuffle(this.q.randomBooths.all(count) as Booth[]);
   }
 
-  randomCategories(count: number): Category[] {
+  async randomCategories(count: number): Promise<Category[]> {
     return shuffle(this.q.randomCategories.all(count) as Category[]);
   }
 
-  showcaseProducts(count: number): Product[] {
+  async showcaseProducts(count: number): Promise<Product[]> {
     return shuffle(this.q.showcase.all(count) as Product[]);
   }
 
-  allBooths(): Booth[] {
+  async allBooths(): Promise<Booth[]> {
     return this.q.allBooths.all() as Booth[];
   }
 
-  /** Ids of the booths whose title, categories or profile text contain the keyword (in its search form). */
-  searchBoothIds(keyword: string): number[] {
+  async searchBoothIds(keyword: string): Promise<number[]> {
     const wanted = searchForm(keyword);
     if (wanted === '') return this.q.allBoothIds.all() as number[];
     // The trigram index needs three characters; shorter keywords scan the (small) index table.
@@ -90,75 +84,66 @@ export class Catalogue {
     return this.q.searchLike.all({ pattern: `%${wanted.replace(/[\\%_]/g, '\\$&')}%` }) as number[];
   }
 
-  allCategories(): Category[] {
+  async allCategories(): Promise<Category[]> {
     return this.q.allCategories.all() as Category[];
   }
 
-  category(id: number): Category | null {
+  async category(id: number): Promise<Category | null> {
     return (this.q.category.get(id) as Category | undefined) ?? null;
   }
 
-  categoryBooths(id: number): Booth[] {
+  async categoryBooths(id: number): Promise<Booth[]> {
     return this.q.categoryBooths.all(id) as Booth[];
   }
 
-  booth(id: number): Booth | null {
+  async booth(id: number): Promise<Booth | null> {
     return (this.q.booth.get(id) as Booth | undefined) ?? null;
   }
 
-  boothProducts(id: number): Product[] {
+  async boothProducts(id: number): Promise<Product[]> {
     return this.q.boothProducts.all(id) as Product[];
   }
 
-  boothVideos(id: number): BoothVideo[] {
+  async boothVideos(id: number): Promise<BoothVideo[]> {
     return this.q.boothVideos.all(id) as BoothVideo[];
   }
 
-  newBooths(count: number): Booth[] {
+  async newBooths(count: number): Promise<Booth[]> {
     return this.q.newBooths.all(count) as Booth[];
   }
 
-  boothCount(): number {
+  async boothCount(): Promise<number> {
     return this.q.countBooths.get() as number;
   }
 
-  addCategory(name: string, icon: string): number {
-    return Number(this.q.insertCategory.run(name, icon).lastInsertRowid);
+  async fillIfEmpty(fair: FairCatalogue): Promise<boolean> {
+    // IMMEDIATE so that two processes opening a new database fill it once.
+    return this.db
+      .transaction(() => {
+        if ((this.q.countBooths.get() as number) > 0) return false;
+        for (const picture of fair.pictures) this.q.insertPicture.run(picture.name, picture.content_type, picture.data);
+        for (const c of fair.categories) this.q.insertCategory.run(c.category_id, c.category_name, c.category_icon);
+        for (const slide of fair.slides) this.q.insertSlide.run(slide.slide_image);
+        for (const booth of fair.booths) this.insertBooth(booth, booth.booth_id);
+        for (const p of fair.products) this.q.insertProduct.run(p.booth_id, p.product_title, p.product_image);
+        for (const v of fair.videos) this.q.insertVideo.run(v.booth_id, v.video_key);
+        return true;
+      })
+      .immediate();
   }
 
-  /** Adds a booth with its category links and search entry; booth_categories is made from the category names. */
-  addBooth(booth: NewBooth): number {
-    const names = booth.category_ids.map((id) => this.q.categoryNames.get(id) as string | undefined);
-    if (names.some((name) => name === undefined)) throw new Error('unknown category');
-    const categories = names.join(', ');
-    return this.db.transaction(() => {
-      const id = Number(
-        this.q.insertBooth.run(booth.booth_title, booth.booth_cover_image, categories, booth.booth_profile, booth.created_at)
-          .lastInsertRowid,
-      );
-      for (const categoryId of booth.category_ids) this.q.insertBoothCategory.run(categoryId, id);
-      this.q.insertSearch.run(id, searchForm(booth.booth_title), searchForm(categories), searchForm(plainText(booth.booth_profile)));
-      return id;
-    })();
+  async addBooth(booth: NewBooth): Promise<number> {
+    return this.db.transaction(() => this.insertBooth(booth, null))();
   }
 
-  addProduct(boothId: number, title: string, image: string): number {
-    return Number(this.q.insertProduct.run(boothId, title, image).lastInsertRowid);
+  private insertBooth(booth: NewBooth, id: number | null): number {
+    const entry = boothEntry(booth, (categoryId) => this.q.categoryName.get(categoryId) as string | undefined);
+    const boothId = Number(
+      this.q.insertBooth.run(id, booth.booth_title, booth.booth_cover_image, entry.booth_categories, booth.booth_profile, booth.created_at)
+        .lastInsertRowid,
+    );
+    for (const categoryId of booth.category_ids) this.q.insertBoothCategory.run(categoryId, boothId);
+    this.q.insertSearch.run(boothId, entry.search.title, entry.search.categories, entry.search.profile);
+    return boothId;
   }
-
-  addVideo(boothId: number, key: string): void {
-    this.q.insertVideo.run(boothId, key);
-  }
-
-  addSlide(image: string): void {
-    this.q.insertSlide.run(image);
-  }
-}
-
-function shuffle<T>(items: T[]): T[] {
-  for (let i = items.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [items[i], items[j]] = [items[j], items[i]];
-  }
-  return items;
 }

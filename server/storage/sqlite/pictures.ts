@@ -1,12 +1,7 @@
+import type { Picture, PictureStore } from '../store';
 import type { Db } from './database';
 
-export interface Picture {
-  content_type: string;
-  data: Buffer;
-}
-
-/** The upload area: pictures are kept by file name in the database, never read from disk by name. */
-export class Pictures {
+export class SqlitePictures implements PictureStore {
   private readonly q;
 
   constructor(db: Db) {
@@ -17,15 +12,15 @@ export class Pictures {
     };
   }
 
-  get(name: string): Picture | null {
+  async get(name: string): Promise<Picture | null> {
     return (this.q.get.get(name) as Picture | undefined) ?? null;
   }
 
-  has(name: string): boolean {
+  async has(name: string): Promise<boolean> {
     return this.q.has.get(name) === 1;
   }
 
-  put(name: string, contentType: string, data: Buffer | string): void {
+  async put(name: string, contentType: string, data: Buffer | string): Promise<void> {
     this.q.put.run(name, contentType, typeof data === 'string' ? Buffer.from(data) : data);
   }
 }

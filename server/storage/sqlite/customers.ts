@@ -1,26 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { emailKey } from '../email-key';
+import { burnPasswordCheck, hashPassword, passwordMatches } from '../passwords';
+import type { Customer } from '../records';
+import type { CustomerStore, NewCustomer, ProfileChange } from '../store';
 import type { Db } from './database';
-import { burnPasswordCheck, hashPassword, passwordMatches } from './passwords';
-import type { Customer } from './records';
 
 const CUSTOMER = `customer_id, first_name AS customer_first_name, last_name AS customer_last_name,
   email AS customer_email, phone_number AS customer_number, country AS customer_country_of_residence`;
-
-export interface NewCustomer {
-  first_name: string;
-  last_name: string;
-  email_address: string;
-  country: string;
-  password: string;
-  phone_number?: string;
-}
-
-export interface ProfileChange {
-  first_name?: string;
-  last_name?: string;
-  phone_number?: string;
-  country?: string;
-}
 
 interface Secret {
   customer_id: string;
@@ -28,12 +14,7 @@ interface Secret {
   password_salt: Buffer;
 }
 
-/** Account key of an e-mail address: one account per address whatever its letter case. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-export class Customers {
+export class SqliteCustomers implements CustomerStore {
   private readonly q;
 
   constructor(db: Db) {
@@ -46,20 +27,19 @@ export class Customers {
         country, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
       update: p(`UPDATE customers SET first_name = coalesce(?, first_name), last_name = coalesce(?, last_name),
         phone_number = coalesce(?, phone_number), country = coalesce(?, country) WHERE customer_id = ?`),
-      setPassword: p('UPDATE customers SET password_hash = ?, password_salt = ? WHERE customer_id = ?'),
+      setPassword: p('UPDATE customers SET password_hash = ?, password_salt = ? WHERE customer_id = ? AND password_salt = ?'),
       list: p(`SELECT ${CUSTOMER} FROM customers ORDER BY created_at, email_key`),
     };
   }
 
-  find(id: string): Customer | null {
+  async find(id: string): Promise<Customer | null> {
     return (this.q.byId.get(id) as Customer | undefined) ?? null;
   }
 
-  list(): Customer[] {
+  async list(): Promise<Customer[]> {
     return this.q.list.all() as Customer[];
   }
 
-  /** The new customer, or null when the e-mail address already has an account. */
   async register(customer: NewCustomer): Promise<Customer | null> {
     const { hash, salt } = await hashPassword(customer.password);
     const id = randomBytes(16).toString('hex');
@@ -84,22 +64,17 @@ export class Customers {
     return (await passwordMatches(password, secret.password_hash, secret.password_salt)) ? this.find(secret.customer_id) : null;
   }
 
-  /** Fields left undefined keep their stored value; the e-mail address never changes here. */
-  update(id: string, change: ProfileChange): Customer | null {
+  async update(id: string, change: ProfileChange): Promise<Customer | null> {
     this.q.update.run(change.first_name ?? null, change.last_name ?? null, change.phone_number ?? null, change.country ?? null, id);
     return this.find(id);
   }
 
-  /** True only when the old password matched and the new one was stored. */
   async changePassword(id: string, oldPassword: string, newPassword: string): Promise<boolean> {
     const secret = this.q.secretById.get(id) as Secret | undefined;
     if (!secret) return burnPasswordCheck(oldPassword);
     if (!(await passwordMatches(oldPassword, secret.password_hash, secret.password_salt))) return false;
     const { hash, salt } = await hashPassword(newPassword);
-    // Stored only if nobody changed the password meanwhile.
-    const current = this.q.secretById.get(id) as Secret | undefined;
-    if (!current || !current.password_salt.equals(secret.password_salt)) return false;
-    this.q.setPassword.run(hash, salt, id);
-    return true;
+    // Stored only if nobody changed the password meanwhile (the salt changes with every password).
+    return this.q.setPassword.run(hash, salt, id, secret.password_salt).changes === 1;
   }
 }

@@ -1,39 +1,9 @@
+import { chatStamp } from '../chat-stamp';
+import type { ChatMessage, InquiryRecord } from '../records';
+import type { InquiryOverview, NewInquiry, NewQuote, RequestStore } from '../store';
 import type { Db } from './database';
-import type { ChatMessage, InquiryRecord } from './records';
 
-export interface NewInquiry {
-  customer_id: string;
-  inquiry_booth: string;
-  inquiry_body: string;
-  agreement: boolean;
-}
-
-export interface NewQuote {
-  requester_name: string;
-  requester_email: string;
-  product: string;
-  quantity: string;
-  unit: string;
-  detailed_request: string;
-}
-
-export interface InquiryOverview extends InquiryRecord {
-  customer_id: string;
-  created_at: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Date and time texts of a chat message, in the fair's (server's) local time. */
-export function chatStamp(when: Date): { message_date: string; message_time: string } {
-  return {
-    message_date: `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())}`,
-    message_time: `${pad(when.getHours())}:${pad(when.getMinutes())}`,
-  };
-}
-
-/** What buyers send: inquiries to booths, quotation requests and the support chat. */
-export class Requests {
+export class SqliteRequests implements RequestStore {
   private readonly q;
 
   constructor(db: Db) {
@@ -55,28 +25,26 @@ export class Requests {
     };
   }
 
-  addInquiry(inquiry: NewInquiry, when = new Date()): number {
+  async addInquiry(inquiry: NewInquiry, when = new Date()): Promise<number> {
     const { customer_id, inquiry_booth, inquiry_body, agreement } = inquiry;
     return Number(
       this.q.insertInquiry.run(customer_id, inquiry_booth, inquiry_body, agreement ? 1 : 0, when.toISOString()).lastInsertRowid,
     );
   }
 
-  /** Newest first. */
-  inquiriesOf(customerId: string): InquiryRecord[] {
+  async inquiriesOf(customerId: string): Promise<InquiryRecord[]> {
     return this.q.inquiriesOf.all(customerId) as InquiryRecord[];
   }
 
-  allInquiries(): InquiryOverview[] {
+  async allInquiries(): Promise<InquiryOverview[]> {
     return this.q.allInquiries.all() as InquiryOverview[];
   }
 
-  /** False when there is no such inquiry. */
-  answerInquiry(inquiryId: number, reply: string): boolean {
+  async answerInquiry(inquiryId: number, reply: string): Promise<boolean> {
     return this.q.answer.run(reply, inquiryId).changes === 1;
   }
 
-  addQuote(quote: NewQuote, when = new Date()): number {
+  async addQuote(quote: NewQuote, when = new Date()): Promise<number> {
     const { requester_name, requester_email, product, quantity, unit, detailed_request } = quote;
     return Number(
       this.q.insertQuote.run(requester_name, requester_email, product, quantity, unit, detailed_request, when.toISOString())
@@ -84,13 +52,12 @@ export class Requests {
     );
   }
 
-  addMessage(customerId: string, sender: string, body: string, when = new Date()): number {
+  async addMessage(customerId: string, sender: string, body: string, when = new Date()): Promise<number> {
     const { message_date, message_time } = chatStamp(when);
     return Number(this.q.insertMessage.run(customerId, sender, body, message_date, message_time, when.toISOString()).lastInsertRowid);
   }
 
-  /** The customer's conversation with the staff, oldest first. */
-  chatOf(customerId: string): ChatMessage[] {
+  async chatOf(customerId: string): Promise<ChatMessage[]> {
     return this.q.chatOf.all(customerId) as ChatMessage[];
   }
 }

@@ -1,0 +1,131 @@
+// What the routes, the seed and the staff command may ask of a fair database, whichever engine holds it.
+import type { Booth, BoothVideo, Category, ChatMessage, Customer, InquiryRecord, Product, Slide } from './records';
+
+export interface NewBooth {
+  booth_title: string;
+  booth_cover_image: string;
+  booth_profile: string;
+  category_ids: number[];
+  created_at: string;
+}
+
+/** A whole catalogue with its own numbering, as the seed makes it. */
+export interface FairCatalogue {
+  categories: Category[];
+  slides: Slide[];
+  booths: (NewBooth & { booth_id: number })[];
+  products: { booth_id: number; product_title: string; product_image: string }[];
+  videos: { booth_id: number; video_key: string }[];
+  pictures: (Picture & { name: string })[];
+}
+
+export interface CatalogueStore {
+  /** Changes whenever any catalogue table changes, in this process or another. */
+  catalogueVersion(): Promise<number>;
+  slides(): Promise<Slide[]>;
+  randomBooths(count: number): Promise<Booth[]>;
+  randomCategories(count: number): Promise<Category[]>;
+  showcaseProducts(count: number): Promise<Product[]>;
+  /** In title order, letter case ignored. */
+  allBooths(): Promise<Booth[]>;
+  /** Ids of the booths whose title, categories or profile text contain the keyword (in its search form). */
+  searchBoothIds(keyword: string): Promise<number[]>;
+  allCategories(): Promise<Category[]>;
+  category(id: number): Promise<Category | null>;
+  categoryBooths(id: number): Promise<Booth[]>;
+  booth(id: number): Promise<Booth | null>;
+  boothProducts(id: number): Promise<Product[]>;
+  boothVideos(id: number): Promise<BoothVideo[]>;
+  newBooths(count: number): Promise<Booth[]>;
+  boothCount(): Promise<number>;
+  /** Fills an empty catalogue in one transaction; false (and nothing written) when it already has booths. */
+  fillIfEmpty(fair: FairCatalogue): Promise<boolean>;
+  /** Adds a booth with its category links and search entry; booth_categories is made from the category names. */
+  addBooth(booth: NewBooth): Promise<number>;
+}
+
+export interface NewCustomer {
+  first_name: string;
+  last_name: string;
+  email_address: string;
+  country: string;
+  password: string;
+  phone_number?: string;
+}
+
+export interface ProfileChange {
+  first_name?: string;
+  last_name?: string;
+  phone_number?: string;
+  country?: string;
+}
+
+export interface CustomerStore {
+  find(id: string): Promise<Customer | null>;
+  list(): Promise<Customer[]>;
+  /** The new customer, or null when the e-mail address already has an account. */
+  register(customer: NewCustomer): Promise<Customer | null>;
+  login(email: string, password: string): Promise<Customer | null>;
+  /** Fields left undefined keep their stored value; the e-mail address never changes here. */
+  update(id: string, change: ProfileChange): Promise<Customer | null>;
+  /** True only when the old password matched and the new one was stored. */
+  changePassword(id: string, oldPassword: string, newPassword: string): Promise<boolean>;
+}
+
+export interface NewInquiry {
+  customer_id: string;
+  inquiry_booth: string;
+  inquiry_body: string;
+  agreement: boolean;
+}
+
+export interface NewQuote {
+  requester_name: string;
+  requester_email: string;
+  product: string;
+  quantity: string;
+  unit: string;
+  detailed_request: string;
+}
+
+export interface InquiryOverview extends InquiryRecord {
+  customer_id: string;
+  created_at: string;
+}
+
+/** What buyers send: inquiries to booths, quotation requests and the support chat. */
+export interface RequestStore {
+  addInquiry(inquiry: NewInquiry, when?: Date): Promise<number>;
+  /** Newest first. */
+  inquiriesOf(customerId: string): Promise<InquiryRecord[]>;
+  allInquiries(): Promise<InquiryOverview[]>;
+  /** False when there is no such inquiry. */
+  answerInquiry(inquiryId: number, reply: string): Promise<boolean>;
+  addQuote(quote: NewQuote, when?: Date): Promise<number>;
+  addMessage(customerId: string, sender: string, body: string, when?: Date): Promise<number>;
+  /** The customer's conversation with the staff, oldest first. */
+  chatOf(customerId: string): Promise<ChatMessage[]>;
+}
+
+export interface Picture {
+  content_type: string;
+  data: Buffer;
+}
+
+/** The upload area: pictures are kept by file name in the database, never read from disk by name. */
+export interface PictureStore {
+  get(name: string): Promise<Picture | null>;
+  has(name: string): Promise<boolean>;
+  put(name: string, contentType: string, data: Buffer | string): Promise<void>;
+}
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres';
+  catalogue: CatalogueStore;
+  customers: CustomerStore;
+  requests: RequestStore;
+  pictures: PictureStore;
+  /** Resolves when the database answers a query. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
