@@ -32,5 +32,6 @@ export const routes: Routes = [
   { path: 'settings', loadComponent: () => import('./settings/settings.page').then((m) => m.SettingsPage) },
   { path: 'profile-modal', loadComponent: () => import('./profile-modal/profile-modal.page').then((m) => m.ProfileModalPage) },
   { path: 'new-exhibitors', loadComponent: () => import('./new-exhibitors/new-exhibitors.page').then((m) => m.NewExhibitorsPage) },
+  { path: 'saved', loadComponent: () => import('./saved/saved.page').then((m) => m.SavedPage) },
   { path: 'search-modal', loadComponent: () => import('./search-modal/search-modal.page').then((m) => m.SearchModalPage) },
 ];

@@ -82,6 +82,7 @@ test.describe('Login screen', () => {
     await expect(page.locator('.kv-email')).toHaveText('amara@example.com');
     await expect(page.getByRole('link', { name: 'Request For Quotation' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Inquiries' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Saved booths' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'SIGN IN OR REGISTER' })).toHaveCount(0);
     await expectSettledAccessible(page);
     // The display name is capitalised, the stored record is not.

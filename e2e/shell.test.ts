@@ -88,6 +88,7 @@ test.describe('back button without history', () => {
     ['/signup', /\/tabs\/tab4$/],
     ['/profile', /\/tabs\/tab4$/],
     ['/settings', /\/tabs\/tab4$/],
+    ['/saved', /\/tabs\/tab4$/],
     ['/reset', /\/tabs\/tab1$/],
   ];
   for (const [path, target] of cases) {

@@ -2,11 +2,13 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { Booth, Category, Customer } from './records';
 
-/** The three values kept on the phone between runs. */
+/** The values kept on the phone between runs. */
 export interface StoredValues {
   user: Customer;
   boothsData: Booth[] | null;
   categoriesData: Category[] | null;
+  /** The buyer's shortlist, newest first, each booth as last seen. */
+  savedBooths: Booth[];
 }
 export type StoreKey = keyof StoredValues;
 

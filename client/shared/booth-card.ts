@@ -4,14 +4,15 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { imageURL } from '../services/addresses';
 import type { Booth } from '../services/records';
+import { SaveToggle } from './save-toggle';
 
 /**
- * One booth in a list: cover image, title, category line and a "Visit Booth"
- * footer. Only the image and the footer open the booth.
+ * One booth in a list: cover image, title, category line, the bookmark that
+ * saves it and a "Visit Booth" footer. Only the image and the footer open the booth.
  */
 @Component({
   selector: 'kv-booth-card',
-  imports: [IonCard, RouterLink, IonRouterLinkWithHref],
+  imports: [IonCard, RouterLink, IonRouterLinkWithHref, SaveToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './booth-card.html',
   styleUrl: './booth-card.scss',

@@ -23,9 +23,11 @@ import { imageURL, TrustedVideo } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
 import { settings } from '../services/settings';
+import { SavedBooths } from '../services/saved-booths';
 import { BackButton } from '../shared/back-button';
 import { Modals } from '../shared/modals';
 import { PanelGroup } from '../shared/panel-group';
+import { SaveToggle } from '../shared/save-toggle';
 import { ScreenScope } from '../shared/screen-scope';
 import { listOrNull } from '../shared/list-or-null';
 
@@ -59,6 +61,7 @@ interface VideoPlayer {
     IonRouterLink,
     RouterLink,
     BackButton,
+    SaveToggle,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-booth.page.html',
@@ -69,6 +72,7 @@ export class SingleBoothPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(Modals);
   private readonly trustedVideo = inject(TrustedVideo);
+  private readonly savedBooths = inject(SavedBooths);
   private readonly scope = new ScreenScope();
 
   readonly boothData = signal<Booth | null>(null);
@@ -99,7 +103,9 @@ export class SingleBoothPage implements OnInit {
     void this.getBoothProducts(id);
     void this.getBoothVideos(id);
     try {
-      this.boothData.set(await this.scope.guard(this.api.boothDetails(id)));
+      const booth = await this.scope.guard(this.api.boothDetails(id));
+      this.boothData.set(booth);
+      if (booth?.booth_id != null) this.savedBooths.refresh(booth);
     } catch {
       // The overlay stays; the buyer leaves through the back button.
     }
