@@ -213,16 +213,19 @@ describe('inquiries, quotations and chat', () => {
     expect(replies.some((r: string) => r !== 'None')).toBe(true);
   });
 
-  it('a quotation request without a quantity key gets a number', async () => {
+  it('a quotation request without unit and details keys gets a number', async () => {
     const reply = await fair.post('sendRFQ', {
       quote_requester_name: 'Amara Osei',
       quote_requester_email: DEMO_EMAIL,
       quote_product: 'Kraft Paper Bags',
-      quote_product_unit: 'Pieces',
-      quote_detailed_request: '',
+      quote_product_quantity: '500',
     });
     expect(reply.json()).toEqual({ quote_id: expect.any(Number) });
-    expect(await fair.database.value('SELECT quantity FROM quotes WHERE quote_id = ?', reply.json().quote_id)).toBe('');
+    const stored = await fair.database.rows(
+      'SELECT quantity, unit, detailed_request FROM quotes WHERE quote_id = ?',
+      reply.json().quote_id,
+    );
+    expect(stored).toEqual([{ quantity: '500', unit: '', detailed_request: '' }]);
   });
 
   it('the chat answers the conversation oldest first with time and date texts', async () => {

@@ -7,6 +7,7 @@ import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientFiles } from './routes/client-files';
+import { describeSchemaErrors } from './routes/body-schema';
 import { customerRoutes } from './routes/customers';
 import { healthRoute } from './routes/health';
 import { requestRoutes } from './routes/requests';
@@ -56,6 +57,7 @@ export async function buildApp({
     frameworkErrors: (error, _req, reply) => {
       void (reply as FastifyReply).code(error.statusCode ?? 400).send({ error: error.message });
     },
+    schemaErrorFormatter: describeSchemaErrors,
     // No type coercion: "true" is not a boolean and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });

@@ -12,6 +12,14 @@ afterAll(() => fair.close());
 const signUp = { first_name: 'Lina', last_name: 'Haddad', email_address: 'lina@example.com', country: 'Jordan', password: 'olive-grove-7' };
 const message = (sender: string) => ({ message_for: 'DEMO', message_sender: sender, message_body: 'Your inquiry is answered.' });
 
+const quote = {
+  quote_requester_name: 'Amara Osei',
+  quote_requester_email: 'demo@kavro.fair',
+  quote_product: 'Kraft Paper Bags',
+  quote_product_quantity: '500',
+};
+const without = (key: keyof typeof quote) => ({ ...quote, [key]: undefined });
+
 type Case = [string, string, unknown, number, Record<string, string>?];
 
 const CASES: Case[] = [
@@ -35,6 +43,16 @@ const CASES: Case[] = [
   ['an inquiry without user_id', 'sendInqury', { inquiry: 'B', agreement: true }, 400],
   ['an inquiry from an unknown customer', 'sendInqury', { inquiry: 'B', agreement: true, user_id: 'nobody' }, 404],
   ['an overlong inquiry', 'sendInqury', { inquiry: 'x'.repeat(5001), user_id: 'DEMO' }, 400],
+  ['an inquiry with an empty text', 'sendInqury', { boothTo: 'A', inquiry: '', agreement: true, user_id: 'DEMO' }, 400],
+  ['an inquiry of blanks', 'sendInqury', { boothTo: 'A', inquiry: ' \n\t ', agreement: true, user_id: 'DEMO' }, 400],
+  ['an inquiry without a text', 'sendInqury', { boothTo: 'A', agreement: true, user_id: 'DEMO' }, 400],
+  ['an empty quotation request', 'sendRFQ', {}, 400],
+  ['a quotation without a product', 'sendRFQ', without('quote_product'), 400],
+  ['a quotation without a quantity', 'sendRFQ', without('quote_product_quantity'), 400],
+  ['a quotation with an emptied quantity', 'sendRFQ', { ...quote, quote_product_quantity: '' }, 400],
+  ['a quotation without a name', 'sendRFQ', without('quote_requester_name'), 400],
+  ['a quotation with a blank name', 'sendRFQ', { ...quote, quote_requester_name: ' ' }, 400],
+  ['a quotation without an e-mail address', 'sendRFQ', without('quote_requester_email'), 400],
   ['a quotation with a number as quantity', 'sendRFQ', { quote_product: 'Bags', quote_product_quantity: 500 }, 400],
   ['a chat message signed "Admin"', 'sendMessage', message('Admin'), 400],
   ['a chat message signed "admin"', 'sendMessage', message('admin'), 400],
@@ -71,6 +89,14 @@ describe('refused requests change nothing', () => {
   it('the same requests succeed once mended', async () => {
     const reply = await fair.post('sendMessage', { message_for: demoId, message_sender: 'Amara Osei', message_body: 'Hi' });
     expect(reply.statusCode).toBe(200);
+    expect((await fair.post('sendRFQ', quote)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['sendInqury', { inquiry: '  ', user_id: 'x' }, 'body/inquiry must not be empty'],
+    ['sendRFQ', without('quote_product'), "body must have required property 'quote_product'"],
+  ])('%s says which field is missing', async (path, body, error) => {
+    expect((await fair.post(path, body)).json()).toEqual({ error });
   });
 
   it.each([

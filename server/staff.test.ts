@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffCommand, StaffError } from './staff';
 import { openFair, type Fair } from './testing/fair-fixture';
 
@@ -45,4 +45,34 @@ it.each([
   await expect(run()).rejects.toThrow(StaffError);
   await expect(run()).rejects.toThrow(message);
   expect(await fair.storage.requests.chatOf(demoId)).toHaveLength(chat);
+});
+
+describe('what buyers wrote never reaches the terminal as control codes', () => {
+  it.each([
+    ['an escape sequence', '\u001b]0;owned\u0007Eve\u001b[2J', '?]0;owned?Eve?[2J'],
+    ['a carriage return that hides the line', 'Eve\rAdmin', 'Eve?Admin'],
+    ['a C1 control sequence introducer', 'Eve\u009b31m', 'Eve?31m'],
+    ['a right-to-left override', 'Eve\u202eevE', 'Eve?evE'],
+    ['a line break', 'Eve\nFake row', 'Eve?Fake row'],
+  ])('%s in a name', async (_name, firstName, shown) => {
+    const email = `eve${Math.random()}@example.com`;
+    await fair.storage.customers.register({
+      first_name: firstName,
+      last_name: 'X',
+      email_address: email,
+      country: 'Ghana',
+      password: 'long-enough',
+    });
+    const listing = await staffCommand(['customers'], fair.storage);
+    const row = listing.split('\n').find((line) => line.includes(email))!;
+    expect(row).toContain(`${shown} X`);
+    // eslint-disable-next-line no-control-regex -- no control character but the line breaks of the table
+    expect(listing).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+  });
+
+  it('in an inquiry booth, and when echoed back', async () => {
+    await fair.storage.requests.addInquiry({ customer_id: demoId, inquiry_booth: 'Booth\u001b[31m', inquiry_body: 'Hi', agreement: true });
+    expect(await staffCommand(['inquiries'], fair.storage)).toContain('Booth?[31m');
+    expect(await staffCommand(['reply', demoId, 'Bye\u0007'], fair.storage)).toBe(`Sent to ${demoId}: Bye?`);
+  });
 });

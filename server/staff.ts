@@ -3,6 +3,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
+import { printable } from './terminal-text';
 
 const USAGE = `Usage: npm run staff -- <command>
   customers                        list customers (id, name, e-mail)
@@ -31,7 +32,7 @@ export async function staffCommand(args: string[], storage: Storage): Promise<st
       if (!target || !text) throw new StaffError(USAGE);
       if (!(await storage.customers.find(target))) throw new StaffError(`No customer with id ${target} (see: npm run staff -- customers)`);
       await storage.requests.addMessage(target, 'Admin', text);
-      return `Sent to ${target}: ${text}`;
+      return printable(`Sent to ${target}: ${text}`);
     }
     case 'answer': {
       if (!target || !/^\d+$/.test(target) || !text) throw new StaffError(USAGE);
@@ -46,8 +47,10 @@ export async function staffCommand(args: string[], storage: Storage): Promise<st
   }
 }
 
-function table(head: string[], rows: string[][]): string {
-  if (rows.length === 0) return '(none)';
+/** Every cell passes through `printable`: names and texts come from buyers. */
+function table(head: string[], untrusted: string[][]): string {
+  if (untrusted.length === 0) return '(none)';
+  const rows = untrusted.map((row) => row.map(printable));
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

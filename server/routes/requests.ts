@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CustomerStore, RequestStore } from '../storage/store';
-import { badRequest, objectBody, text } from './body-schema';
+import { badRequest, filled, objectBody, text } from './body-schema';
 import { sendJson } from './json-reply';
 
 interface Inquiry {
@@ -43,8 +43,8 @@ export function requestRoutes(app: FastifyInstance, requests: RequestStore, cust
     '/sendInqury',
     {
       schema: objectBody(
-        { boothTo: text('short', ''), inquiry: text('long', ''), agreement: { type: 'boolean', default: false }, user_id: text('short') },
-        ['user_id'],
+        { boothTo: text('short', ''), inquiry: filled('long'), agreement: { type: 'boolean', default: false }, user_id: text('short') },
+        ['inquiry', 'user_id'],
       ),
     },
     async (req, reply) => {
@@ -58,14 +58,18 @@ export function requestRoutes(app: FastifyInstance, requests: RequestStore, cust
   app.post<{ Body: Quote }>(
     '/sendRFQ',
     {
-      schema: objectBody({
-        quote_requester_name: text('short', ''),
-        quote_requester_email: text('email', ''),
-        quote_product: text('short', ''),
-        quote_product_quantity: text('short', ''),
-        quote_product_unit: text('short', ''),
-        quote_detailed_request: text('long', ''),
-      }),
+      // Without a product, a quantity and someone to answer, a request cannot be quoted.
+      schema: objectBody(
+        {
+          quote_requester_name: filled('short'),
+          quote_requester_email: filled('email'),
+          quote_product: filled('short'),
+          quote_product_quantity: filled('short'),
+          quote_product_unit: text('short', ''),
+          quote_detailed_request: text('long', ''),
+        },
+        ['quote_requester_name', 'quote_requester_email', 'quote_product', 'quote_product_quantity'],
+      ),
     },
     async (req, reply) => {
       const b = req.body;
