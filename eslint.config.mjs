@@ -18,6 +18,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['client/**/*.ts'],
+    rules: {
+      // The schemas are for the backend: the client takes their types, and their code stays out of its bundle.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/protocol/records', '**/protocol/bodies', 'typebox', 'typebox/*'], allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     files: ['client/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

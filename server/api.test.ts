@@ -1,33 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
+import { Value } from 'typebox/value';
+import * as Records from '../protocol/records';
 import { openFair, type Fair } from './testing/fair-fixture';
 
-const KEYS = {
-  Booth: { booth_id: 'number', booth_title: 'string', booth_cover_image: 'string', booth_categories: 'string', booth_profile: 'string' },
-  Category: { category_id: 'number', category_name: 'string', category_icon: 'string' },
-  Product: { product_image: 'string', product_title: 'string', product_booth_id: 'number', product_booth_name: 'string' },
-  Slide: { slide_image: 'string' },
-  BoothVideo: { video_key: 'string' },
-  InquiryRecord: { inquiry_id: 'number', inquiry_booth: 'string', inquiry_reply: 'string' },
-  ChatMessage: { message_body: 'string', message_time: 'string', message_date: 'string', message_sender: 'string' },
-  Customer: {
-    customer_id: 'string',
-    customer_first_name: 'string',
-    customer_last_name: 'string',
-    customer_email: 'string',
-    customer_number: 'string',
-    customer_country_of_residence: 'string',
-  },
-} as const;
+type RecordSchema = (typeof Records)[keyof typeof Records];
 
-type RecordName = keyof typeof KEYS;
-
-function expectRecord(value: unknown, name: RecordName): void {
-  expect(value).toBeTypeOf('object');
-  const record = value as Record<string, unknown>;
-  expect(Object.keys(record).sort()).toEqual(Object.keys(KEYS[name]).sort());
-  for (const [key, type] of Object.entries(KEYS[name])) expect(typeof record[key], key).toBe(type);
+/** Exactly the record's keys, each of its JSON type. */
+function expectRecord(value: unknown, schema: RecordSchema): void {
+  expect(Value.Errors(schema, value).map((e) => `${e.instancePath} ${e.message}`)).toEqual([]);
 }
 
 let fair: Fair;
@@ -44,23 +26,24 @@ afterAll(() => fair.close());
 const login = async (email: string, password: string) => (await fair.post('loginCustomer/', { email_address: email, password })).json();
 
 describe('every GET endpoint answers its records', () => {
-  const cases: [string, RecordName, 'list' | 'one', (n: number) => boolean][] = [
-    ['getSlides', 'Slide', 'list', (n) => n === 4],
-    ['getRandomBooth', 'Booth', 'list', (n) => n === 6],
-    ['getRandomCategory', 'Category', 'list', (n) => n === 8],
-    ['AllProducts', 'Product', 'list', (n) => n === 12],
-    ['AllBooths', 'Booth', 'list', (n) => n === 60],
-    ['SearchBoothWithView/', 'Booth', 'list', (n) => n === 60],
-    ['SearchBoothWithView/leather', 'Booth', 'list', (n) => n > 0 && n < 60],
-    ['AllCategories', 'Category', 'list', (n) => n === 12],
-    ['getCategory/1', 'Category', 'one', () => true],
-    ['CategoryBooth/1', 'Booth', 'list', (n) => n >= 5],
-    ['BoothDetails/1', 'Booth', 'one', () => true],
-    ['BoothProduct/1', 'Product', 'list', (n) => n >= 3 && n <= 8],
-    ['BoothVideos/<with videos>', 'BoothVideo', 'list', (n) => n >= 1],
-    ['NewBooths', 'Booth', 'list', (n) => n === 20],
-    ['getInquiry/<demo>', 'InquiryRecord', 'list', (n) => n === 4],
-    ['GetChat/<demo>', 'ChatMessage', 'list', (n) => n === 4],
+  const { Booth, BoothVideo, Category, ChatMessage, InquiryRecord, Product, Slide } = Records;
+  const cases: [string, RecordSchema, 'list' | 'one', (n: number) => boolean][] = [
+    ['getSlides', Slide, 'list', (n) => n === 4],
+    ['getRandomBooth', Booth, 'list', (n) => n === 6],
+    ['getRandomCategory', Category, 'list', (n) => n === 8],
+    ['AllProducts', Product, 'list', (n) => n === 12],
+    ['AllBooths', Booth, 'list', (n) => n === 60],
+    ['SearchBoothWithView/', Booth, 'list', (n) => n === 60],
+    ['SearchBoothWithView/leather', Booth, 'list', (n) => n > 0 && n < 60],
+    ['AllCategories', Category, 'list', (n) => n === 12],
+    ['getCategory/1', Category, 'one', () => true],
+    ['CategoryBooth/1', Booth, 'list', (n) => n >= 5],
+    ['BoothDetails/1', Booth, 'one', () => true],
+    ['BoothProduct/1', Product, 'list', (n) => n >= 3 && n <= 8],
+    ['BoothVideos/<with videos>', BoothVideo, 'list', (n) => n >= 1],
+    ['NewBooths', Booth, 'list', (n) => n === 20],
+    ['getInquiry/<demo>', InquiryRecord, 'list', (n) => n === 4],
+    ['GetChat/<demo>', ChatMessage, 'list', (n) => n === 4],
   ];
 
   it.each(cases)('%s', async (path, record, kind, sizeIsRight) => {
@@ -122,13 +105,13 @@ describe('sign-up and password change read inverted', () => {
     expect(again.statusCode).toBe(200);
     expect(again.json()).not.toBeNull();
     const customer = await login('lina@example.com', newBuyer.password);
-    expectRecord(customer, 'Customer');
+    expectRecord(customer, Records.Customer);
     expect(customer.customer_id).toMatch(/^[0-9a-f]{32}$/);
     expect(customer.customer_number).toBe('');
   });
 
   it('login answers the customer for the right password and null otherwise', async () => {
-    expectRecord(await login(DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD), 'Customer');
+    expectRecord(await login(DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD), Records.Customer);
     expect(await login(DEMO_EMAIL, 'tradeshow2025')).toBeNull();
     expect(await login('nobody@kavro.fair', DEMO_PASSWORD)).toBeNull();
   });

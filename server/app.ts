@@ -7,7 +7,7 @@ import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
 import { clientFiles } from './routes/client-files';
-import { describeSchemaErrors } from './routes/body-schema';
+import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
 import { healthRoute } from './routes/health';
 import { requestRoutes } from './routes/requests';

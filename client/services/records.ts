@@ -1,117 +1,37 @@
-// Records as the backend sends them. Identifiers keep their JSON value
-// (number or text) and are copied unchanged into paths and bodies.
+// The records and bodies as the client holds them, derived from the protocol's schemas
+// (types only: no schema code enters the bundle).
+import type * as Bodies from '../../protocol/bodies';
+import type * as Wire from '../../protocol/records';
+
+// Identifiers keep their JSON value (number or text) and are copied unchanged into
+// paths and bodies, whatever type the reference backend gives them.
 export type Id = number | string;
+type IdKey = 'customer_id' | 'booth_id' | 'category_id' | 'product_booth_id' | 'inquiry_id' | 'quote_id' | 'user_id' | 'message_for';
+type Received<T> = { [K in keyof T]: K extends IdKey ? Id : T[K] };
 
-export interface Customer {
-  customer_id: Id;
-  customer_first_name: string;
-  customer_last_name: string;
-  customer_email: string;
-  customer_number: string;
-  customer_country_of_residence: string;
-}
+export type Customer = Received<Wire.Customer>;
+export type Booth = Received<Wire.Booth>;
+export type Category = Received<Wire.Category>;
+export type Product = Received<Wire.Product>;
+export type Slide = Wire.Slide;
+export type BoothVideo = Wire.BoothVideo;
+export type InquiryRecord = Received<Wire.InquiryRecord>;
+export type ChatMessage = Wire.ChatMessage;
 
-export interface Booth {
-  booth_id: Id;
-  booth_title: string;
-  booth_cover_image: string;
-  booth_categories: string;
-  booth_profile: string;
-}
+// A success reply may lack the key: the success alert then has nothing to quote.
+export type InquiryReply = Partial<Received<Wire.InquiryReply>>;
+export type QuoteReply = Partial<Received<Wire.QuoteReply>>;
+// Read as any JSON value: only the boolean true means changed.
+export type PasswordChangeReply = { [K in keyof Wire.PasswordChangeReply]?: unknown };
 
-export interface Category {
-  category_id: Id;
-  category_name: string;
-  category_icon: string;
-}
+// A field never filled is left undefined and goes without its key; only the keys the
+// client always knows (the customer's) are required.
+type Sent<T, Always extends keyof T = never> = Received<Partial<Omit<T, Always>> & Pick<T, Always>>;
 
-export interface Product {
-  product_image: string;
-  product_title: string;
-  product_booth_id: Id;
-  product_booth_name: string;
-}
-
-export interface Slide {
-  slide_image: string;
-}
-
-export interface BoothVideo {
-  video_key: string;
-}
-
-export interface InquiryRecord {
-  inquiry_id: Id;
-  inquiry_booth: string;
-  inquiry_reply: string;
-}
-
-export interface ChatMessage {
-  message_body: string;
-  message_time: string;
-  message_date: string;
-  message_sender: string;
-}
-
-export interface InquiryReply {
-  inquiry_id?: Id;
-}
-
-export interface QuoteReply {
-  quote_id?: Id;
-}
-
-export interface PasswordChangeReply {
-  message?: unknown;
-}
-
-// Bodies of the sending endpoints, keys in the order they go over the wire.
-// A field left undefined was never filled and is left out with its key.
-export interface InquiryBody {
-  boothTo?: string;
-  inquiry?: string;
-  agreement?: boolean;
-  user_id: Id;
-}
-
-export interface QuoteBody {
-  quote_requester_name: string;
-  quote_requester_email: string;
-  quote_product?: string;
-  quote_product_quantity?: string;
-  quote_product_unit?: string;
-  quote_detailed_request?: string;
-}
-
-export interface MessageBody {
-  message_for: Id;
-  message_sender: string;
-  message_body?: string;
-}
-
-export interface LoginBody {
-  email_address?: string;
-  password?: string;
-}
-
-export interface SignUpBody {
-  first_name?: string;
-  last_name?: string;
-  email_address?: string;
-  country?: string;
-  password?: string;
-}
-
-export interface ProfileUpdateBody {
-  user_id: Id;
-  first_name?: string;
-  last_name?: string;
-  phone_number?: string;
-  country?: string;
-}
-
-export interface PasswordChangeBody {
-  user_id: Id;
-  new_password?: string;
-  old_password?: string;
-}
+export type InquiryBody = Sent<Bodies.InquiryBody, 'user_id'>;
+export type QuoteBody = Sent<Bodies.QuoteBody, 'quote_requester_name' | 'quote_requester_email'>;
+export type MessageBody = Sent<Bodies.MessageBody, 'message_for' | 'message_sender'>;
+export type LoginBody = Sent<Bodies.LoginBody>;
+export type SignUpBody = Sent<Bodies.SignUpBody>;
+export type ProfileUpdateBody = Sent<Bodies.ProfileUpdateBody, 'user_id'>;
+export type PasswordChangeBody = Sent<Bodies.PasswordChangeBody, 'user_id'>;

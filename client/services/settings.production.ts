@@ -1,5 +1,6 @@
 // Settings of the store build. apiBaseURL and assetsURL must be HTTPS: the
 // ProductionSettings type turns any other scheme into a build error.
+import { ACCOUNT_PATHS, SUPPORT_CONTACTS } from '../../protocol/fair-settings';
 import type { ProductionSettings } from './settings-shape';
 
 export const settings = {
@@ -7,10 +8,7 @@ export const settings = {
   assetsURL: 'https://app.kavro.fair/assets/upload/',
   videoEmbedURL: 'https://www.youtube.com/embed/',
   websiteURL: 'https://kavro.fair',
-  supportPhoneNumber: '+256 414 000 700',
-  supportEmailAddress: 'support@kavro.fair',
-  signUpPath: 'registerCustomer',
-  profileUpdatePath: 'updateCustomer',
-  passwordChangePath: 'changePassword',
+  ...SUPPORT_CONTACTS,
+  ...ACCOUNT_PATHS,
   requestTimeoutMs: 30_000,
 } as const satisfies ProductionSettings;

@@ -1,6 +1,7 @@
 // Build-time settings. This default serves development and the demo: the
 // reference backend serves the client, so the API lives on the page's own
 // origin. Production builds replace this file with settings.production.ts.
+import { ACCOUNT_PATHS, SUPPORT_CONTACTS } from '../../protocol/fair-settings';
 import type { Settings } from './settings-shape';
 
 const origin = globalThis.location?.origin ?? 'http://localhost:8080';
@@ -10,10 +11,7 @@ export const settings: Settings = {
   assetsURL: `${origin}/assets/upload/`,
   videoEmbedURL: 'https://www.youtube.com/embed/',
   websiteURL: `${origin}/site`,
-  supportPhoneNumber: '+256 414 000 700',
-  supportEmailAddress: 'support@kavro.fair',
-  signUpPath: 'registerCustomer',
-  profileUpdatePath: 'updateCustomer',
-  passwordChangePath: 'changePassword',
+  ...SUPPORT_CONTACTS,
+  ...ACCOUNT_PATHS,
   requestTimeoutMs: 30_000,
 };

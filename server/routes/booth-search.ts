@@ -1,5 +1,5 @@
 import type { CatalogueStore } from '../storage/store';
-import type { Booth } from '../storage/records';
+import type { Booth } from '../../protocol/records';
 import { searchForm } from '../storage/search-text';
 import { EncodedBody } from './json-reply';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SUPPORT_CONTACTS } from '../../protocol/fair-settings';
 
 // The fair's own small web site, which the phone's Settings screen opens.
 
@@ -8,7 +9,7 @@ const SITE_HEADERS = {
   'Cache-Control': 'public, max-age=300',
 };
 
-export const SUPPORT = { phone: '+256 414 000 700', email: 'support@kavro.fair' };
+const { supportPhoneNumber: phone, supportEmailAddress: email } = SUPPORT_CONTACTS;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -33,13 +34,13 @@ watch product videos, send inquiries to exhibitors and ask for quotations, all f
 <section><h2>For buyers</h2><ul><li>Search the fair by product, exhibitor or country.</li>
 <li>Send an inquiry from any booth and follow the answers under <b>My Inquiries</b>.</li>
 <li>Request a quotation and hear from providers within 24 hours.</li></ul></section>
-<section><h2>For exhibitors</h2><p>Want a booth at the next fair? Write to <a href="mailto:${SUPPORT.email}">${SUPPORT.email}</a>.</p></section>`,
+<section><h2>For exhibitors</h2><p>Want a booth at the next fair? Write to <a href="mailto:${email}">${email}</a>.</p></section>`,
 );
 
 const CONTACT = page(
   'Contact us',
-  `<section><h2>Support</h2><p>Telephone: <a href="tel:${SUPPORT.phone.replace(/ /g, '')}">${SUPPORT.phone}</a><br>
-E-mail: <a href="mailto:${SUPPORT.email}">${SUPPORT.email}</a><br>Monday to Friday, 8:00 to 18:00 (EAT).</p></section>
+  `<section><h2>Support</h2><p>Telephone: <a href="tel:${phone.replace(/ /g, '')}">${phone}</a><br>
+E-mail: <a href="mailto:${email}">${email}</a><br>Monday to Friday, 8:00 to 18:00 (EAT).</p></section>
 <section><h2>Terms and conditions</h2><p>Inquiries and quotation requests are passed to the exhibitors concerned,
 with your name and e-mail address when you agree to it. Prices and delivery terms are agreed between buyer and exhibitor;
 Kavro is not a party to the sale. We never sell your data.</p></section>

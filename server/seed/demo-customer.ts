@@ -1,5 +1,5 @@
 import type { Storage } from '../storage';
-import type { Customer } from '../storage/records';
+import type { Customer } from '../../protocol/records';
 
 export const DEMO_EMAIL = 'demo@kavro.fair';
 export const DEMO_PASSWORD = 'tradeshow2026';

@@ -1,5 +1,6 @@
 // What the routes, the seed and the staff command may ask of a fair database, whichever engine holds it.
-import type { Booth, BoothVideo, Category, ChatMessage, Customer, InquiryRecord, Product, Slide } from './records';
+import type { Booth, BoothVideo, Category, ChatMessage, Customer, InquiryRecord, Product, Slide } from '../../protocol/records';
+import type { ProfileUpdateBody, SignUpBody } from '../../protocol/bodies';
 
 export interface NewBooth {
   booth_title: string;
@@ -44,21 +45,9 @@ export interface CatalogueStore {
   addBooth(booth: NewBooth): Promise<number>;
 }
 
-export interface NewCustomer {
-  first_name: string;
-  last_name: string;
-  email_address: string;
-  country: string;
-  password: string;
-  phone_number?: string;
-}
+export type NewCustomer = SignUpBody & { phone_number?: string };
 
-export interface ProfileChange {
-  first_name?: string;
-  last_name?: string;
-  phone_number?: string;
-  country?: string;
-}
+export type ProfileChange = Omit<ProfileUpdateBody, 'user_id'>;
 
 export interface CustomerStore {
   find(id: string): Promise<Customer | null>;

@@ -1,5 +1,5 @@
 import { boothEntry } from '../booth-entry';
-import type { Booth, BoothVideo, Category, Product, Slide } from '../records';
+import type { Booth, BoothVideo, Category, Product, Slide } from '../../../protocol/records';
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
 import type { CatalogueStore, FairCatalogue, NewBooth } from '../store';

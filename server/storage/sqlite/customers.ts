@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { emailKey } from '../email-key';
 import { burnPasswordCheck, hashPassword, passwordMatches } from '../passwords';
-import type { Customer } from '../records';
+import type { Customer } from '../../../protocol/records';
 import type { CustomerStore, NewCustomer, ProfileChange } from '../store';
 import type { Db } from './database';
 

@@ -1,5 +1,5 @@
 import { chatStamp } from '../chat-stamp';
-import type { ChatMessage, InquiryRecord } from '../records';
+import type { ChatMessage, InquiryRecord } from '../../../protocol/records';
 import type { InquiryOverview, NewInquiry, NewQuote, RequestStore } from '../store';
 import type { Db } from './database';
 

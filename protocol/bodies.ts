@@ -1,0 +1,85 @@
+// The JSON bodies the phone posts, keys in the order they go over the wire. The backend
+// validates with these schemas (never coercing: 5 is not a text), its handlers are typed
+// from them, and the phone client derives its body types from them.
+import Type, { type Static } from 'typebox';
+
+const LIMITS = { short: 200, email: 254, password: 1024, long: 5000 } as const;
+
+export type Size = keyof typeof LIMITS;
+
+/**
+ * A text of at most the size's length. With `fill`, the key may be missing (the phone
+ * leaves out a field it never filled) and validation puts `fill` in its place, so a
+ * handler always sees a text.
+ */
+export function text(size: Size, fill?: string) {
+  return Type.String({ maxLength: LIMITS[size], ...(fill === undefined ? {} : { default: fill }) });
+}
+
+/** What a text must match to hold more than blanks. */
+export const NOT_BLANK = '\\S';
+
+/** A text that must be present and hold more than blanks. */
+export function filled(size: Size) {
+  return Type.String({ maxLength: LIMITS[size], pattern: NOT_BLANK });
+}
+
+/** A key that may be missing and stays missing: the handler keeps what it had. */
+const keep = Type.Optional;
+
+export const LoginBody = Type.Object({
+  email_address: text('email'),
+  password: text('password'),
+});
+export type LoginBody = Static<typeof LoginBody>;
+
+export const SignUpBody = Type.Object({
+  first_name: text('short'),
+  last_name: text('short'),
+  email_address: text('email'),
+  country: text('short'),
+  password: text('password'),
+});
+export type SignUpBody = Static<typeof SignUpBody>;
+
+export const ProfileUpdateBody = Type.Object({
+  user_id: text('short'),
+  first_name: keep(text('short')),
+  last_name: keep(text('short')),
+  phone_number: keep(text('short')),
+  country: keep(text('short')),
+});
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
+
+export const PasswordChangeBody = Type.Object({
+  user_id: text('short'),
+  new_password: text('password', ''),
+  old_password: text('password', ''),
+});
+export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
+
+export const InquiryBody = Type.Object({
+  boothTo: text('short', ''),
+  inquiry: filled('long'),
+  agreement: Type.Boolean({ default: false }),
+  user_id: text('short'),
+});
+export type InquiryBody = Static<typeof InquiryBody>;
+
+// Without a product, a quantity and someone to answer, a request cannot be quoted.
+export const QuoteBody = Type.Object({
+  quote_requester_name: filled('short'),
+  quote_requester_email: filled('email'),
+  quote_product: filled('short'),
+  quote_product_quantity: filled('short'),
+  quote_product_unit: text('short', ''),
+  quote_detailed_request: text('long', ''),
+});
+export type QuoteBody = Static<typeof QuoteBody>;
+
+export const MessageBody = Type.Object({
+  message_for: text('short'),
+  message_sender: text('short', ''),
+  message_body: text('long'),
+});
+export type MessageBody = Static<typeof MessageBody>;
