@@ -5,7 +5,6 @@ import type { InquiryRecord } from '../services/records';
 import { ApiFailure } from '../services/reply-reader';
 import { Store } from '../services/store';
 import { InquiriesPage } from './inquiries.page';
-import { REFRESH_MS } from '../shared/refresher';
 import { deferred } from '../testing/deferred';
 
 const record = (inquiry_reply: string): InquiryRecord => ({ inquiry_id: 57, inquiry_booth: 'Acme', inquiry_reply });
@@ -31,20 +30,13 @@ beforeEach(() => {
     ],
   });
 });
-afterEach(() => vi.useRealTimers());
-
-function refresher() {
-  return { target: { complete: vi.fn(async () => undefined) } } as unknown as CustomEvent & {
-    target: { complete: ReturnType<typeof vi.fn> };
-  };
-}
 
 describe('InquiriesPage', () => {
   it('a first load that answers after a pull does not overwrite the newer list', async () => {
     const page = TestBed.runInInjectionContext(() => new InquiriesPage());
     void page.getUserData();
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    page.doRefresh(refresher());
+    page.doRefresh();
     expect(replies).toHaveLength(2);
 
     replies[1].resolve([record('Answered')]);
@@ -54,23 +46,16 @@ describe('InquiriesPage', () => {
     expect(page.inquiryData()).toEqual([record('Answered')]);
   });
 
-  it('completes the control 1000 ms after the pull, reply or not; a failure keeps the list', async () => {
-    vi.useFakeTimers();
+  it('a failed pull keeps the list on show', async () => {
     const page = TestBed.runInInjectionContext(() => new InquiriesPage());
     const loaded = page.getUserData();
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     replies[0].resolve([record('None')]);
     await loaded;
 
-    const event = refresher();
-    page.doRefresh(event);
-    vi.advanceTimersByTime(REFRESH_MS - 1);
-    expect(event.target.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(event.target.complete).toHaveBeenCalledTimes(1);
-
+    page.doRefresh();
     replies[1].reject(new ApiFailure('network'));
-    await vi.runAllTimersAsync();
+    await flush();
     expect(page.inquiryData()).toEqual([record('None')]);
   });
 });

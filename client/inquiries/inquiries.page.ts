@@ -6,23 +6,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, checkmarkCircle, close } from 'ionicons/icons';
+import { checkmarkCircle, close } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Customer, Id, InquiryRecord } from '../services/records';
 import { Store } from '../services/store';
 import { BackButton } from '../shared/back-button';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
-import { completeAfterPull } from '../shared/refresher';
+import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
 
-addIcons({ arrowDown, checkmarkCircle, close });
+addIcons({ checkmarkCircle, close });
 
 /** Only this exact reply text marks an inquiry as not answered yet. */
 export function isUnanswered(record: InquiryRecord): boolean {
@@ -38,8 +36,7 @@ export function isUnanswered(record: InquiryRecord): boolean {
     IonButtons,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    PullToRefresh,
     IonSpinner,
     IonCard,
     IonGrid,
@@ -85,9 +82,8 @@ export class InquiriesPage implements OnInit {
     }
   }
 
-  doRefresh(event: CustomEvent): void {
+  doRefresh(): void {
     const customer = this.userDataDetails();
     if (customer) void this.getData(customer.customer_id);
-    completeAfterPull(event);
   }
 }

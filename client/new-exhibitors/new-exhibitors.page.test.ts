@@ -2,10 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
 import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 import { NewExhibitorsPage } from './new-exhibitors.page';
-import { REFRESH_MS } from '../shared/refresher';
 
 let fakes: ReturnType<typeof catalogueFakes>;
-const pull = (complete = () => undefined) => ({ target: { complete } });
 
 beforeEach(() => {
   fakes = catalogueFakes();
@@ -39,11 +37,11 @@ describe('NewExhibitorsPage', () => {
     page.ngOnInit();
     first.reply([booth(1)]);
     await settle();
-    page.doRefresh(pull());
+    page.doRefresh();
     failed.fail();
     await settle();
     expect(page.boothsData()).toEqual([booth(1)]);
-    page.doRefresh(pull());
+    page.doRefresh();
     later.reply([booth(2)]);
     await settle();
     expect(page.boothsData()).toEqual([booth(2)]);
@@ -53,8 +51,8 @@ describe('NewExhibitorsPage', () => {
     const first = fakes.api.next<Booth[]>('newBooths');
     const second = fakes.api.next<Booth[]>('newBooths');
     const page = screen();
-    page.doRefresh(pull());
-    page.doRefresh(pull());
+    page.doRefresh();
+    page.doRefresh();
     second.reply([booth(2)]);
     await settle();
     first.reply([booth(1)]);
@@ -62,18 +60,15 @@ describe('NewExhibitorsPage', () => {
     expect(page.boothsData()).toEqual([booth(2)]);
   });
 
-  it('completes the pull 1000 ms after it, whatever the backend does', () => {
-    vi.useFakeTimers();
-    try {
-      fakes.api.next('newBooths');
-      const complete = vi.fn();
-      screen().doRefresh(pull(complete));
-      vi.advanceTimersByTime(REFRESH_MS - 1);
-      expect(complete).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(complete).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a pull asks for the newest booths again while the list on show stays', async () => {
+    const first = fakes.api.next<Booth[]>('newBooths');
+    fakes.api.next('newBooths');
+    const page = screen();
+    page.ngOnInit();
+    first.reply([booth(1)]);
+    await settle();
+    page.doRefresh();
+    expect(fakes.api.called('newBooths')).toHaveLength(2);
+    expect(page.boothsData()).toEqual([booth(1)]);
   });
 });

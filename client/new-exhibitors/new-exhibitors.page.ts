@@ -2,30 +2,20 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
 import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
-import { completeAfterPull } from '../shared/refresher';
-
-addIcons({ arrowDown });
-
-interface Refresh {
-  target: { complete(): void };
-}
+import { PullToRefresh } from '../shared/pull-to-refresh';
 
 /** The booths the backend reports as newest. */
 @Component({
   selector: 'app-new-exhibitors',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, BackButton, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -35,9 +25,7 @@ interface Refresh {
       </ion-toolbar>
     </ion-header>
     <ion-content class="kv-grey">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($any($event))">
-        <ion-refresher-content pullingIcon="arrow-down" refreshingSpinner="crescent" />
-      </ion-refresher>
+      <kv-pull-to-refresh (pulled)="doRefresh()" />
       <kv-booth-list class="list" [booths]="boothsData()" />
     </ion-content>
   `,
@@ -68,8 +56,7 @@ export class NewExhibitorsPage implements OnInit {
     }
   }
 
-  doRefresh(event: Refresh): void {
+  doRefresh(): void {
     void this.getData();
-    completeAfterPull(event);
   }
 }

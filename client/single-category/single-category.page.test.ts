@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
 import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
 import { SingleCategoryPage } from './single-category.page';
-import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
 
@@ -46,11 +44,6 @@ function screen(): SingleCategoryPage {
   return page;
 }
 
-const refresher = () => {
-  const complete = vi.fn(async () => undefined);
-  return { complete, event: { target: { complete } } as unknown as RefresherCustomEvent };
-};
-
 describe('SingleCategoryPage', () => {
   it('asks for the category and its booths at once, with the route id as given', () => {
     const page = screen();
@@ -79,31 +72,22 @@ describe('SingleCategoryPage', () => {
     expect(page.categoryName()).toBe(name);
   });
 
-  it('a pull fetches the booths alone, keeps only the latest reply and closes after 1000 ms', async () => {
-    vi.useFakeTimers();
-    try {
-      const page = screen();
-      const { complete, event } = refresher();
-      page.doRefresh(event);
-      expect(calls).toEqual(['getCategory/04', 'CategoryBooth/04', 'CategoryBooth/04']);
-      boothReplies[1].reply([booth(9)]);
-      await vi.advanceTimersByTimeAsync(0);
-      boothReplies[0].reply([booth(1), booth(2)]);
-      await vi.advanceTimersByTimeAsync(REFRESH_CLOSE_MS - 1);
-      expect(complete).not.toHaveBeenCalled();
-      expect(page.boothsData()).toEqual([booth(9)]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(complete).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('a pull fetches the booths alone and keeps only the latest reply', async () => {
+    const page = screen();
+    page.doRefresh();
+    expect(calls).toEqual(['getCategory/04', 'CategoryBooth/04', 'CategoryBooth/04']);
+    boothReplies[1].reply([booth(9)]);
+    await settle();
+    boothReplies[0].reply([booth(1), booth(2)]);
+    await settle();
+    expect(page.boothsData()).toEqual([booth(9)]);
   });
 
   it('a failed pull keeps the list on show', async () => {
     const page = screen();
     boothReplies[0].reply([booth(1)]);
     await settle();
-    page.doRefresh(refresher().event);
+    page.doRefresh();
     boothReplies[1].fail();
     await settle();
     expect(page.boothsData()).toEqual([booth(1)]);

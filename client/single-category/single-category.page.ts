@@ -1,30 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
 import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
-import { completeAfterPull } from '../shared/refresher';
+import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
-
-addIcons({ arrowDown });
 
 /** The booths of one product category, under the category's name. */
 @Component({
   selector: 'app-single-category',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonRefresher, IonRefresherContent, BackButton, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -35,9 +28,7 @@ addIcons({ arrowDown });
     </ion-header>
 
     <ion-content class="kv-grey">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" refreshingSpinner="crescent" />
-      </ion-refresher>
+      <kv-pull-to-refresh (pulled)="doRefresh()" />
       <kv-booth-list [booths]="booths()" [categoryName]="categoryName()" />
     </ion-content>
   `,
@@ -81,8 +72,7 @@ export class SingleCategoryPage implements OnInit {
     }
   }
 
-  doRefresh(event: RefresherCustomEvent): void {
+  doRefresh(): void {
     void this.getData(this.catID);
-    completeAfterPull(event);
   }
 }

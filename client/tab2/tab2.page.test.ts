@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
 import { Tab2Page } from './tab2.page';
-import { REFRESH_MS } from '../shared/refresher';
 import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 
 let fakes: ReturnType<typeof catalogueFakes>;
@@ -138,7 +137,7 @@ describe('Tab2Page overlapping requests', () => {
     const slowSearch = fakes.api.next<Booth[]>('searchBoothWithView');
     const pull = fakes.api.next<Booth[]>('allBooths');
     await search(page, 'bag');
-    page.doRefresh({ target: { complete: () => undefined } });
+    page.doRefresh();
     pull.reply(fair);
     await settle();
     slowSearch.reply(found);
@@ -151,7 +150,7 @@ describe('Tab2Page overlapping requests', () => {
     const page = feed();
     const pull = fakes.api.next<Booth[]>('allBooths');
     const later = fakes.api.next<Booth[]>('searchBoothWithView');
-    page.doRefresh({ target: { complete: () => undefined } });
+    page.doRefresh();
     await search(page, 'bag');
     later.reply(found);
     await settle();
@@ -165,8 +164,8 @@ describe('Tab2Page overlapping requests', () => {
     const page = feed();
     const first = fakes.api.next<Booth[]>('allBooths');
     const second = fakes.api.next<Booth[]>('allBooths');
-    page.doRefresh({ target: { complete: () => undefined } });
-    page.doRefresh({ target: { complete: () => undefined } });
+    page.doRefresh();
+    page.doRefresh();
     second.reply(fair);
     await settle();
     first.reply([booth(9)]);
@@ -179,18 +178,15 @@ describe('Tab2Page overlapping requests', () => {
 });
 
 describe('Tab2Page pull-to-refresh', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('completes the control 1000 ms after the pull while the reply is still pending', () => {
-    vi.useFakeTimers();
+  it('asks for all booths again while the list on show stays until the reply', async () => {
     const page = feed();
-    fakes.api.next('allBooths');
-    const complete = vi.fn();
-    page.doRefresh({ target: { complete } });
-    vi.advanceTimersByTime(REFRESH_MS - 1);
-    expect(complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(complete).toHaveBeenCalledTimes(1);
+    page.boothsData.set(found);
+    const pull = fakes.api.next<Booth[]>('allBooths');
+    page.doRefresh();
     expect(fakes.api.called('allBooths')).toHaveLength(1);
+    expect(page.boothsData()).toEqual(found);
+    pull.reply(fair);
+    await settle();
+    expect(page.boothsData()).toEqual(fair);
   });
 });

@@ -1,31 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
 import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
-import { completeAfterPull } from '../shared/refresher';
+import { PullToRefresh } from '../shared/pull-to-refresh';
 import { typed } from '../shared/typed';
-
-addIcons({ arrowDown });
-
-interface Refresh {
-  target: { complete(): void };
-}
 
 /** All exhibitors' booths, kept in the store between runs, with a keyword search. */
 @Component({
   selector: 'app-tab2',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonRefresher, IonRefresherContent, BoothList],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, PullToRefresh, BoothList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',
@@ -67,9 +57,8 @@ export class Tab2Page implements OnInit {
     }
   }
 
-  doRefresh(event: Refresh): void {
+  doRefresh(): void {
     void this.getData();
-    completeAfterPull(event);
   }
 
   async searchDataBase(): Promise<void> {

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { Api } from '../services/api';
 import type { Category } from '../services/records';
 import { Store } from '../services/store';
 import { FakeStore, pending, type Pending, settle } from '../testing/catalogue-fakes';
 import { Tab3Page } from './tab3.page';
-import { REFRESH_MS as REFRESH_CLOSE_MS } from '../shared/refresher';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
 const coffee: Category = { category_id: '9', category_name: 'Coffee', category_icon: 'c.svg' };
@@ -76,30 +74,20 @@ describe('Tab3Page stored list', () => {
 });
 
 describe('Tab3Page pull-to-refresh', () => {
-  afterEach(() => vi.useRealTimers());
-
-  function refresher() {
-    const complete = vi.fn(async () => undefined);
-    return { complete, event: { target: { complete } } as unknown as RefresherCustomEvent };
-  }
-
-  it('closes the control 1000 ms after the pull, whether or not the reply has come', () => {
-    vi.useFakeTimers();
+  it('a pull asks the backend even when a list is stored', async () => {
+    store.values.set('categoriesData', [textiles]);
     const page = tab();
-    const { complete, event } = refresher();
-    page.doRefresh(event);
+    await page.checkForStoredData();
+    page.doRefresh();
     expect(requests).toHaveLength(1);
-    vi.advanceTimersByTime(REFRESH_CLOSE_MS - 1);
-    expect(complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.categoriesData()).toEqual([textiles]);
   });
 
   it('keeps only the reply to the latest request when an earlier one answers late', async () => {
     const page = tab();
     const first = page.checkForStoredData();
     await settle();
-    page.doRefresh(refresher().event);
+    page.doRefresh();
     requests[1].reply([coffee]);
     await settle();
     requests[0].reply([textiles]);
@@ -114,7 +102,7 @@ describe('Tab3Page pull-to-refresh', () => {
     store.values.set('categoriesData', [textiles]);
     const page = tab();
     await page.checkForStoredData();
-    page.doRefresh(refresher().event);
+    page.doRefresh();
     requests[0].reply([coffee]);
     await settle();
     expect(page.categoriesData()).toEqual([coffee]);

@@ -1,29 +1,26 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { RefresherCustomEvent } from '@ionic/core/components';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Category } from '../services/records';
 import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
-import { completeAfterPull } from '../shared/refresher';
+import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
 
-addIcons({ arrowDown, chevronForward });
+addIcons({ chevronForward });
 
 /** All product categories, kept in the store under "categoriesData" between runs. */
 @Component({
@@ -33,8 +30,7 @@ addIcons({ arrowDown, chevronForward });
     IonToolbar,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    PullToRefresh,
     IonSpinner,
     IonCard,
     IonItem,
@@ -88,9 +84,8 @@ export class Tab3Page implements OnInit {
     await this.store.set('categoriesData', reply);
   }
 
-  doRefresh(event: RefresherCustomEvent): void {
+  doRefresh(): void {
     void this.getData();
-    completeAfterPull(event);
   }
 
   /** Rows only for a list; any other reply shows like a list still loading. */

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+
+addIcons({ arrowDown });
+
+/** A pull-to-refresh control is completed this long after the pull, whether or not the reply has come. */
+export const REFRESH_MS = 1000;
+
+/**
+ * A list screen's pull-to-refresh control, placed directly in its ion-content. `pulled` asks the
+ * screen to load its list again; the list on show stays until the reply replaces it.
+ */
+@Component({
+  selector: 'kv-pull-to-refresh',
+  imports: [IonRefresher, IonRefresherContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The refresher must sit in ion-content's fixed slot; the host takes that slot and adds no box.
+  host: { slot: 'fixed' },
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  template: `
+    <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)">
+      <ion-refresher-content pullingIcon="arrow-down" refreshingSpinner="crescent" />
+    </ion-refresher>
+  `,
+})
+export class PullToRefresh {
+  readonly pulled = output();
+
+  protected onRefresh(event: RefresherCustomEvent): void {
+    this.pulled.emit();
+    const refresher = event.target;
+    setTimeout(() => void refresher.complete(), REFRESH_MS);
+  }
+}
