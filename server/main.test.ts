@@ -6,16 +6,26 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PortInUseError, StartError, startServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
+import { locationEnv, openTestDatabase, type TestDatabase } from './testing/test-database';
 
 const dir = mkdtempSync(join(tmpdir(), 'kavro-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+// Each test's own empty database, on the store of this run.
+const databases: TestDatabase[] = [];
+afterAll(() => Promise.all(databases.map((database) => database.close())));
+async function newDatabase() {
+  const database = await openTestDatabase();
+  databases.push(database);
+  return database.location;
+}
 
 const www = join(dir, 'www');
 mkdirSync(www);
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kavro</title>');
 
 it('serves on a free port and refuses a port already in use with a clear message', async () => {
-  const settings = { ...readSettings({}), port: 0, dbPath: join(dir, 'fair.sqlite'), wwwDir: join(dir, 'www') };
+  const settings = { ...readSettings({}), port: 0, ...(await newDatabase()), wwwDir: join(dir, 'www') };
   const first = await startServer(settings);
   try {
     const reply = await fetch(`${first.url}MobileAppApi/AllCategories`);
@@ -30,20 +40,20 @@ it('serves on a free port and refuses a port already in use with a clear message
 });
 
 describe('production mode', () => {
-  const production = (name: string, wwwDir = www) => ({
+  const production = async (wwwDir = www) => ({
     ...readSettings({ PORT: '0', LOG_LEVEL: 'silent' }, 'production'),
-    dbPath: join(dir, `${name}.sqlite`),
+    ...(await newDatabase()),
     wwwDir,
   });
 
   it('refuses to start without a client build, naming the folder', async () => {
-    const start = startServer(production('unbuilt', join(dir, 'no-build')));
+    const start = startServer(await production(join(dir, 'no-build')));
     await expect(start).rejects.toThrow(StartError);
     await expect(start).rejects.toThrow(`No client build in ${join(dir, 'no-build')}`);
   });
 
   it('seeds no demo fair and no demo account into a new database', async () => {
-    const server = await startServer(production('empty'));
+    const server = await startServer(await production());
     try {
       expect(await (await fetch(`${server.url}MobileAppApi/AllBooths`)).json()).toEqual([]);
       const login = await fetch(`${server.url}MobileAppApi/loginCustomer/`, {
@@ -97,9 +107,10 @@ describe('settings from the environment', () => {
 });
 
 describe('the server process', () => {
-  function serve(env: Record<string, string>) {
+  async function serve(env: Record<string, string>) {
+    const database = locationEnv(await newDatabase());
     const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/serve.ts')], {
-      env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', DB_PATH: join(dir, 'process.sqlite'), WWW_DIR: www, ...env },
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', ...database, WWW_DIR: www, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -118,13 +129,13 @@ describe('the server process', () => {
   }
 
   it('refuses a bad setting with its message and status 1', async () => {
-    const server = serve({ PORT: 'eighty' });
+    const server = await serve({ PORT: 'eighty' });
     expect(await server.exited).toBe(1);
     expect(server.output()).toContain('PORT must be a port number');
   });
 
   it('on SIGTERM finishes the request in flight, refuses new ones, exits 0', async () => {
-    const server = serve({});
+    const server = await serve({});
     const url = await server.started;
     const body = JSON.stringify({ email_address: 'someone@example.com', password: 'not-the-password' });
     const socket = connect(Number(url.port), url.hostname);

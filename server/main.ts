@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { seedIfEmpty } from './seed';
 import { readSettings, type ServerMode, type ServerSettings } from './settings';
-import { openStorage } from './storage';
+import { describeLocation, openStorage } from './storage';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -89,7 +89,7 @@ export async function runServer(settings: ServerSettings, label = 'Kavro fair'):
     console.error(known ? (error as Error).message : `Could not start the server: ${(error as Error).message}`);
     process.exit(1);
   }
-  console.log(`${label} is running: open ${server.url}  (database ${settings.dbPath})`);
+  console.log(`${label} is running: open ${server.url}  (database ${describeLocation(settings)})`);
   let stopping = false;
   const stop = () => {
     // A second signal while stopping means "now".

@@ -17,6 +17,8 @@ export interface ServerSettings {
   port: number;
   host: string;
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file at dbPath. */
+  databaseUrl?: string;
   wwwDir: string;
   /** Size of the fair generated into a new demo database; the demo fair when absent. */
   seedBooths?: number;
@@ -61,6 +63,21 @@ function readTrustProxy(value: string | undefined): TrustProxy {
   return parts;
 }
 
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The value may hold a password: name only its form.
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL URL such as postgres://user:password@host:5432/kavro');
+  }
+  return value;
+}
+
 function readOrigins(value: string | undefined): string[] {
   const origins = list(value);
   for (const origin of origins) {
@@ -86,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     port,
     host,
     dbPath: resolve(PROJECT_ROOT, env.DB_PATH || 'data/kavro.sqlite'),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
     wwwDir: resolve(PROJECT_ROOT, env.WWW_DIR || 'www'),
     seedBooths,
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),

@@ -65,7 +65,8 @@ if (isEntry) {
   void (async () => {
     try {
       const settings = readSettings();
-      if (!existsSync(settings.dbPath)) throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
+      if (!settings.databaseUrl && !existsSync(settings.dbPath))
+        throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
       const storage = await openStorage(settings);
       try {
         console.log(await staffCommand(process.argv.slice(2), storage));

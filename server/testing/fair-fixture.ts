@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app';
 import { seedIfEmpty } from '../seed';
 import type { Storage } from '../storage';
-import { openTestDatabase, type TestDatabase } from './test-database';
+import { openTestDatabase, type TestDatabase, type TestStore } from './test-database';
 
 export interface Fair {
   app: FastifyInstance;
@@ -18,13 +18,19 @@ export interface Fair {
 
 /** The demo fair in a fresh database, served by an app that is not listening. */
 export async function openFair(
-  options: { wwwDir?: string; booths?: number } & Pick<AppOptions, 'mode' | 'allowedOrigins' | 'logger'> = {},
+  options: { wwwDir?: string; booths?: number; store?: TestStore } & Pick<AppOptions, 'mode' | 'allowedOrigins' | 'logger'> = {},
 ): Promise<Fair> {
-  const database = await openTestDatabase();
+  const { booths, wwwDir, store, ...appOptions } = options;
+  const database = await openTestDatabase(store);
   const { storage } = database;
-  const { booths, wwwDir, ...appOptions } = options;
-  await seedIfEmpty(storage, booths);
-  const app = await buildApp({ storage, wwwDir: wwwDir ?? join(tmpdir(), 'kavro-test-no-www'), ...appOptions });
+  let app: FastifyInstance;
+  try {
+    await seedIfEmpty(storage, booths);
+    app = await buildApp({ storage, wwwDir: wwwDir ?? join(tmpdir(), 'kavro-test-no-www'), ...appOptions });
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
   const api = (path: string) => (path.startsWith('/') ? path : `/MobileAppApi/${path}`);
   return {
     app,

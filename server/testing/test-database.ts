@@ -1,15 +1,19 @@
-// A fresh fair database for one test file, on the store the test run is for, with raw access for checks.
+// A fresh fair database for one test, on the store the test run is for (TEST_STORE), with raw access for checks.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import type { StorageLocation } from '../storage';
+import { openPostgresStorage } from '../storage/postgres';
 import { openSqliteStorage } from '../storage/sqlite';
 import type { Storage } from '../storage/store';
 
 export interface TestDatabase {
   storage: Storage;
-  /** Where an app opened on the same database would point. */
-  location: { dbPath: string };
-  /** Rows of a query with `?` placeholders, in the same SQL on every store. */
+  /** Where another process or app opened on the same database would point. */
+  location: StorageLocation;
+  /** Rows of a query with `?` placeholders, in SQL that both engines read alike. */
   rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** The first column of the first row. */
   value<T = unknown>(sql: string, ...params: unknown[]): Promise<T>;
@@ -20,23 +24,37 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+export type TestStore = 'sqlite' | 'postgres';
+
+/** The store of this test run; the PostgreSQL one needs TEST_DATABASE_URL (a role that may create databases). */
+export const TEST_STORE: TestStore = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** The environment that points a server process at a location. */
+export function locationEnv(location: StorageLocation): Record<string, string> {
+  // Empty, not absent: a DATABASE_URL in the caller's own environment must not leak into a SQLite run.
+  return { DB_PATH: location.dbPath, DATABASE_URL: location.databaseUrl ?? '' };
+}
+
+export function openTestDatabase(store = TEST_STORE): Promise<TestDatabase> {
+  return store === 'postgres' ? openPostgresTestDatabase() : openSqliteTestDatabase();
+}
+
+async function openSqliteTestDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-test-'));
   const dbPath = join(dir, 'fair.sqlite');
   const storage = openSqliteStorage(dbPath);
   const { db } = storage;
-  const rows = async <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[];
   return {
     storage,
     location: { dbPath },
-    rows,
-    value: async <T>(sql: string, ...params: unknown[]) => {
-      const row = db
-        .prepare(sql)
-        .raw()
-        .get(...params) as unknown[] | undefined;
-      return row?.[0] as T;
-    },
+    rows: async <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
+    value: async <T>(sql: string, ...params: unknown[]) =>
+      (
+        db
+          .prepare(sql)
+          .raw()
+          .get(...params) as unknown[] | undefined
+      )?.[0] as T,
     tables: async () =>
       db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'booth_search%' AND name NOT LIKE 'sqlite_%'")
@@ -51,6 +69,68 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     close: async () => {
       await storage.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A new database on the server TEST_DATABASE_URL names, dropped again on close. */
+async function openPostgresTestDatabase(): Promise<TestDatabase> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL');
+  const name = `kavro_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const databaseUrl = url.toString();
+  const storage = await openPostgresStorage(databaseUrl);
+  const { pool } = storage;
+  const rows = async <T>(sql: string, ...params: unknown[]) => {
+    let n = 0;
+    return (
+      await pool.query(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      )
+    ).rows as T[];
+  };
+  const tables = async () =>
+    (
+      await rows<{ name: string }>(
+        `SELECT table_name AS name FROM information_schema.tables
+          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'booth_search'`,
+      )
+    ).map((row) => row.name);
+  return {
+    storage,
+    location: { dbPath: join(tmpdir(), 'kavro-unused.sqlite'), databaseUrl },
+    rows,
+    value: async <T>(sql: string, ...params: unknown[]) => {
+      const [row] = await rows<Record<string, unknown>>(sql, ...params);
+      return (row ? Object.values(row)[0] : undefined) as T;
+    },
+    tables,
+    storedBytes: async () => {
+      const parts: Buffer[] = [];
+      for (const table of await tables()) {
+        for (const row of await rows<Record<string, unknown>>(`SELECT * FROM ${table}`)) {
+          // Binary columns as their own bytes: a secret kept in one must show as itself, not as hex.
+          for (const cell of Object.values(row)) parts.push(Buffer.isBuffer(cell) ? cell : Buffer.from(String(cell)));
+        }
+      }
+      return [Buffer.concat(parts)];
+    },
+    close: async () => {
+      await storage.close();
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
   };
 }

@@ -1,0 +1,29 @@
+import type { Storage } from '../store';
+import { PostgresCatalogue } from './catalogue';
+import { PostgresCustomers } from './customers';
+import { openPool, type Pool } from './database';
+import { PostgresPictures } from './pictures';
+import { PostgresRequests } from './requests';
+
+export interface PostgresStorage extends Storage {
+  readonly kind: 'postgres';
+  /** The connection pool, for tests that look at what was stored. */
+  readonly pool: Pool;
+}
+
+export async function openPostgresStorage(url: string): Promise<PostgresStorage> {
+  const pool = await openPool(url);
+  let closing: Promise<void> | undefined;
+  return {
+    kind: 'postgres',
+    pool,
+    catalogue: new PostgresCatalogue(pool),
+    customers: new PostgresCustomers(pool),
+    requests: new PostgresRequests(pool),
+    pictures: new PostgresPictures(pool),
+    ping: async () => {
+      await pool.query('SELECT 1');
+    },
+    close: () => (closing ??= pool.end()),
+  };
+}
