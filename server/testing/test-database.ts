@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import pg from 'pg';
 import type { StorageLocation } from '../storage';
 import { openPostgresStorage } from '../storage/postgres';
@@ -35,18 +35,40 @@ export function locationEnv(location: StorageLocation): Record<string, string> {
   return { DB_PATH: location.dbPath, DATABASE_URL: location.databaseUrl ?? '' };
 }
 
-export function openTestDatabase(store = TEST_STORE): Promise<TestDatabase> {
-  return store === 'postgres' ? openPostgresTestDatabase() : openSqliteTestDatabase();
+export interface TestLocation {
+  location: StorageLocation;
+  /** Deletes the database (nothing may have it open). */
+  drop(): Promise<void>;
 }
 
-async function openSqliteTestDatabase(): Promise<TestDatabase> {
+/** A place for a new database that nothing has opened yet: no schema, no data. */
+export function createTestLocation(store = TEST_STORE): Promise<TestLocation> {
+  return store === 'postgres' ? createPostgresLocation() : createSqliteLocation();
+}
+
+export async function openTestDatabase(store = TEST_STORE): Promise<TestDatabase> {
+  const place = await createTestLocation(store);
+  try {
+    return store === 'postgres' ? await openPostgresTestDatabase(place) : openSqliteTestDatabase(place);
+  } catch (error) {
+    await place.drop();
+    throw error;
+  }
+}
+
+async function createSqliteLocation(): Promise<TestLocation> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-test-'));
-  const dbPath = join(dir, 'fair.sqlite');
+  return { location: { dbPath: join(dir, 'fair.sqlite') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function openSqliteTestDatabase(place: TestLocation): TestDatabase {
+  const { dbPath } = place.location;
+  const dir = dirname(dbPath);
   const storage = openSqliteStorage(dbPath);
   const { db } = storage;
   return {
     storage,
-    location: { dbPath },
+    location: place.location,
     rows: async <T>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as T[],
     value: async <T>(sql: string, ...params: unknown[]) =>
       (
@@ -68,13 +90,13 @@ async function openSqliteTestDatabase(): Promise<TestDatabase> {
     },
     close: async () => {
       await storage.close();
-      rmSync(dir, { recursive: true, force: true });
+      await place.drop();
     },
   };
 }
 
-/** A new database on the server TEST_DATABASE_URL names, dropped again on close. */
-async function openPostgresTestDatabase(): Promise<TestDatabase> {
+/** A new database on the server TEST_DATABASE_URL names. */
+async function createPostgresLocation(): Promise<TestLocation> {
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (!adminUrl) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL');
   const name = `kavro_test_${randomBytes(6).toString('hex')}`;
@@ -90,8 +112,14 @@ async function openPostgresTestDatabase(): Promise<TestDatabase> {
   await admin(`CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
-  const storage = await openPostgresStorage(databaseUrl);
+  return {
+    location: { dbPath: join(tmpdir(), 'kavro-unused.sqlite'), databaseUrl: url.toString() },
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+async function openPostgresTestDatabase(place: TestLocation): Promise<TestDatabase> {
+  const storage = await openPostgresStorage(place.location.databaseUrl!);
   const { pool } = storage;
   const rows = async <T>(sql: string, ...params: unknown[]) => {
     let n = 0;
@@ -111,7 +139,7 @@ async function openPostgresTestDatabase(): Promise<TestDatabase> {
     ).map((row) => row.name);
   return {
     storage,
-    location: { dbPath: join(tmpdir(), 'kavro-unused.sqlite'), databaseUrl },
+    location: place.location,
     rows,
     value: async <T>(sql: string, ...params: unknown[]) => {
       const [row] = await rows<Record<string, unknown>>(sql, ...params);
@@ -130,7 +158,7 @@ async function openPostgresTestDatabase(): Promise<TestDatabase> {
     },
     close: async () => {
       await storage.close();
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await place.drop();
     },
   };
 }
