@@ -9,6 +9,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { clientFiles } from './routes/client-files';
 import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
+import { registerRateLimits } from './routes/rate-limits';
 import { healthRoute } from './routes/health';
 import { requestRoutes } from './routes/requests';
 import { siteRoutes } from './routes/site';
@@ -22,9 +23,24 @@ export interface AppOptions {
   /** Origins allowed besides the demo's own. */
   allowedOrigins?: string[];
   trustProxy?: TrustProxy;
+  timeouts?: typeof TIMEOUTS;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** A slow or idle client gives its connection up in bounded time, so that slow senders cannot hold every socket. */
+export const TIMEOUTS = {
+  /** From the connection (or the previous request) to the end of the headers. */
+  headersMs: 10_000,
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: 30_000,
+  /** An idle keep-alive connection. */
+  keepAliveMs: 10_000,
+  /** How often the server looks for requests over those limits. */
+  checkEveryMs: 1_000,
+  /** Requests one kept-alive connection may carry. */
+  requestsPerConnection: 1_000,
+};
 
 // The phone client's own origins in the demo: the Capacitor shells and local development.
 const DEMO_ORIGINS = [
@@ -41,6 +57,7 @@ export async function buildApp({
   mode = 'demo',
   allowedOrigins = [],
   trustProxy = false,
+  timeouts = TIMEOUTS,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -49,6 +66,10 @@ export async function buildApp({
     // A hop count as the function Fastify runs for it (its types take no number).
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    maxRequestsPerSocket: timeouts.requestsPerConnection,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Search keywords are path segments, percent-encoded: allow long ones.
     routerOptions: { maxParamLength: 2000 },
     onProtoPoisoning: 'error',
@@ -62,9 +83,10 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; retryAfterSeconds?: number }, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
+    if (status === 429 && error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
     return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : error.message });
   });
 
@@ -83,6 +105,7 @@ export async function buildApp({
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  await registerRateLimits(app);
   await app.register(
     async (api) => {
       catalogueRoutes(api, storage.catalogue);

@@ -4,7 +4,9 @@ import { Api } from '../services/api';
 import type { ChatMessage, Customer } from '../services/records';
 import { Store } from '../services/store';
 import { Navigation } from '../shared/navigation';
-import { type AlertOptions, Overlays } from '../shared/overlays';
+import { type AlertOptions, Overlays, type ToastOptions } from '../shared/overlays';
+import { ApiFailure } from '../services/reply-reader';
+import { WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 import { ChatPage } from './chat.page';
 
 const ann = { customer_id: 57, customer_first_name: 'Ann', customer_last_name: 'Lee' } as Customer;
@@ -19,15 +21,19 @@ let stored: (Customer | null)[];
 let alerts: AlertOptions[];
 let chats: ((v: ChatMessage[] | null) => void)[];
 let nav: { root: ReturnType<typeof vi.fn> };
+let sendMessage: ReturnType<typeof vi.fn>;
+let toasts: ToastOptions[];
 
 beforeEach(() => {
   alerts = [];
   chats = [];
   nav = { root: vi.fn(async () => true) };
+  sendMessage = vi.fn(async () => null);
+  toasts = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: Store, useValue: { get: async () => (stored.length > 1 ? stored.shift()! : stored[0]) } },
-      { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage: async () => null } },
+      { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage } },
       {
         provide: Overlays,
         useValue: {
@@ -35,7 +41,9 @@ beforeEach(() => {
           alert: async (o: AlertOptions) => {
             alerts.push(o);
           },
-          toast: async () => undefined,
+          toast: async (o: ToastOptions) => {
+            toasts.push(o);
+          },
         },
       },
       { provide: Navigation, useValue: nav },
@@ -76,5 +84,22 @@ describe('ChatPage', () => {
     chats[1]([said('one')]);
     await flush();
     expect(page.messageData()).toEqual([said('one'), said('two')]);
+  });
+
+  it.each([
+    ['refused by the limits (429)', 429, [WAIT_A_MOMENT_TOAST]],
+    ['a server error', 500, []],
+  ])('a send %s keeps the typed text and shows no success', async (_case, status, shown) => {
+    stored = [ann];
+    sendMessage.mockRejectedValue(new ApiFailure('status', status));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = TestBed.runInInjectionContext(() => new ChatPage());
+    await page.getUserData();
+    page.message.set('Is the hall open on Sunday?');
+    await page.sendText();
+    expect(toasts).toEqual(shown);
+    expect(page.message()).toBe('Is the hall open on Sunday?');
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error Data : /));
+    error.mockRestore();
   });
 });

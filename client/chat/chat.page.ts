@@ -20,6 +20,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { listOrNull } from '../shared/list-or-null';
+import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 
 addIcons({ send });
 
@@ -112,6 +113,8 @@ export class ChatPage implements OnInit, AfterViewInit {
       await this.scope.guard(this.overlays.whileLoading(() => this.api.sendMessage(body)));
     } catch (error) {
       console.error(`Error Data : ${String(error)}`);
+      // The typed text stays in the box for another try.
+      if (isTooManyRequests(error)) void this.overlays.toast(WAIT_A_MOMENT_TOAST);
       return;
     }
     void this.overlays.toast({ message: 'Message Sent Successfully', duration: 2000, position: 'middle' });

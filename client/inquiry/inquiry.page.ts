@@ -17,6 +17,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
+import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
 
 export const INQUIRY_PREFILL =
   'Hi, I`m interested in your products exhibited on kavro online trade show, I would like some more details. I look forward for your reply. Regards, ';
@@ -84,11 +85,11 @@ export class InquiryPage implements OnInit {
     let reply: InquiryReply | null;
     try {
       reply = await this.scope.guard(this.overlays.whileLoading(() => this.api.sendInqury(body)));
-    } catch {
+    } catch (error) {
       await this.overlays.alert({
         header: 'Unsuccessful',
         subHeader: 'Your Inquiry was not sent.',
-        message: 'Please review you data and send the request again',
+        message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
         buttons: [{ text: 'OK' }],
       });
       return;

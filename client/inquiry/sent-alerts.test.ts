@@ -8,6 +8,7 @@ import { Store } from '../services/store';
 import { Navigation } from '../shared/navigation';
 import { type AlertOptions, Overlays } from '../shared/overlays';
 import { QuotePage } from '../quote/quote.page';
+import { WAIT_A_MOMENT } from '../shared/too-many-requests';
 import { InquiryPage } from './inquiry.page';
 
 const ann: Customer = {
@@ -85,13 +86,17 @@ describe.each([
     expect(nav.root).toHaveBeenCalledWith('/tabs/tab1');
   });
 
-  it('a failure is told, and its button stays on the screen', async () => {
-    api[endpoint].mockRejectedValue(new ApiFailure('status', 500));
+  it.each([
+    [500, 'Please review you data and send the request again'],
+    [429, WAIT_A_MOMENT],
+  ])('a failure with status %i is told, and its button stays on the screen', async (status, message) => {
+    api[endpoint].mockRejectedValue(new ApiFailure('status', status));
     const page = TestBed.runInInjectionContext(create);
     await page.getUserData();
     await page.send();
     expect(alerts).toHaveLength(1);
     expect(alerts[0].subHeader).toMatch(/was not sent\.$/);
+    expect(alerts[0].message).toBe(message);
     alerts[0].buttons[0].handler?.();
     expect(nav.root).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FAIR_UNREACHABLE } from '../shared/account-forms';
+import { WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 import { LoginPage } from './login.page';
 import { accountScreenTests, amara } from '../testing/account-fakes';
 
@@ -93,6 +94,16 @@ describe('loginUser reply', () => {
     expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
     expect(bed.fakes.overlays.loadingUp).toBe(false);
     expect(bed.fakes.store.values.has('user')).toBe(false);
+    expect([page.emailAddress(), page.password()]).toEqual(['demo@kavro.fair', 'tradeshow2026']);
+  });
+
+  it('refused by the sign-in limits (429): a toast asks to wait, the form keeps its values', async () => {
+    bed.backend.answer = { status: 429, body: JSON.stringify({ error: 'Too many requests: try again in 300 s' }) };
+    const page = loginPage('demo@kavro.fair', 'tradeshow2026');
+    await page.loginUser();
+    expect(bed.fakes.overlays.alerts).toEqual([]);
+    expect(bed.fakes.overlays.toasts).toEqual([WAIT_A_MOMENT_TOAST]);
+    expect(bed.fakes.overlays.loadingUp).toBe(false);
     expect([page.emailAddress(), page.password()]).toEqual(['demo@kavro.fair', 'tradeshow2026']);
   });
 });

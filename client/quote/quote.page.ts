@@ -20,6 +20,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
+import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
 
 /** The unit chooser's entries in the order buyers know them; "Unit" means none. */
 export const QUOTE_UNITS: readonly { label: string; value: string }[] = [
@@ -107,11 +108,11 @@ export class QuotePage implements OnInit {
     let reply: QuoteReply | null;
     try {
       reply = await this.scope.guard(this.overlays.whileLoading(() => this.api.sendRFQ(body)));
-    } catch {
+    } catch (error) {
       await this.overlays.alert({
         header: 'Quotation Requested Unsuccessful',
         subHeader: 'Your Quote request was not sent.',
-        message: 'Please review you data and send the request again',
+        message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
         buttons: [{ text: 'I Really Should' }],
       });
       return;

@@ -1,5 +1,6 @@
 import type { AlertOptions, Overlays, ToastOptions } from './overlays';
 import type { ScreenScope } from './screen-scope';
+import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from './too-many-requests';
 
 /** The account screens' rules and their one way of sending a form. */
 
@@ -30,7 +31,7 @@ export const FAIR_UNREACHABLE: ToastOptions = {
 
 /**
  * Runs one send under the loading overlay. Resolves with the reply, or with
- * undefined after a failure (the toast is shown and the form keeps its
+ * undefined after a failure (a toast, asking to wait on a 429, is shown and the form keeps its
  * values). Once the screen has closed it never settles, so nothing follows.
  * The overlay is dismissed in every case, also when the screen has closed.
  */
@@ -41,8 +42,8 @@ export async function sendForm<T>(
 ): Promise<{ reply: T | null } | undefined> {
   try {
     return { reply: await scope.guard(overlays.whileLoading(request)) };
-  } catch {
-    void overlays.toast(FAIR_UNREACHABLE);
+  } catch (error) {
+    void overlays.toast(isTooManyRequests(error) ? WAIT_A_MOMENT_TOAST : FAIR_UNREACHABLE);
     return undefined;
   }
 }

@@ -7,36 +7,56 @@ import type { CustomerStore } from '../storage/store';
 import { MIN_PASSWORD_LENGTH } from '../storage/passwords';
 import { badRequest } from './bad-request';
 import { sendJson } from './json-reply';
+import { limits, RULES } from './rate-limits';
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
 export function customerRoutes(server: FastifyInstance, customers: CustomerStore): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.post('/loginCustomer/', { schema: { body: LoginBody } }, async (req, reply) =>
-    sendJson(reply, await customers.login(req.body.email_address, req.body.password)),
-  );
+  const signIn = limits(server, RULES.signIn);
+  app.post('/loginCustomer/', { schema: { body: LoginBody }, preHandler: signIn.check }, async (req, reply) => {
+    const customer = await customers.login(req.body.email_address, req.body.password);
+    // Only failures count towards the wait.
+    if (customer) await signIn.refund(req);
+    return sendJson(reply, customer);
+  });
 
   // Answers null when the account was created and a non-null value when the address is taken.
-  app.post(`/${ACCOUNT_PATHS.signUpPath}`, { schema: { body: SignUpBody } }, async (req, reply) => {
-    const body = req.body;
-    if (body.first_name.trim() === '' || body.last_name.trim() === '') throw badRequest('first_name and last_name must not be empty');
-    if (!looksLikeEmail(body.email_address)) throw badRequest('email_address is not an e-mail address');
-    if (body.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`);
-    const created = await customers.register(body);
-    return sendJson(reply, created ? null : ({ message: 'exists' } satisfies SignUpRefusal));
-  });
+  app.post(
+    `/${ACCOUNT_PATHS.signUpPath}`,
+    { schema: { body: SignUpBody }, preHandler: limits(server, RULES.signUp).check },
+    async (req, reply) => {
+      const body = req.body;
+      if (body.first_name.trim() === '' || body.last_name.trim() === '') throw badRequest('first_name and last_name must not be empty');
+      if (!looksLikeEmail(body.email_address)) throw badRequest('email_address is not an e-mail address');
+      if (body.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+      const created = await customers.register(body);
+      return sendJson(reply, created ? null : ({ message: 'exists' } satisfies SignUpRefusal));
+    },
+  );
 
-  app.post(`/${ACCOUNT_PATHS.profileUpdatePath}`, { schema: { body: ProfileUpdateBody } }, async (req, reply) => {
-    const { user_id, ...change } = req.body;
-    // A blank name is refused the way the phone understands: a null reply, nothing stored.
-    if (change.first_name?.trim() === '' || change.last_name?.trim() === '') return sendJson(reply, null);
-    return sendJson(reply, await customers.update(user_id, change));
-  });
+  app.post(
+    `/${ACCOUNT_PATHS.profileUpdatePath}`,
+    { schema: { body: ProfileUpdateBody }, preHandler: limits(server, RULES.profileUpdate).check },
+    async (req, reply) => {
+      const { user_id, ...change } = req.body;
+      // A blank name is refused the way the phone understands: a null reply, nothing stored.
+      if (change.first_name?.trim() === '' || change.last_name?.trim() === '') return sendJson(reply, null);
+      return sendJson(reply, await customers.update(user_id, change));
+    },
+  );
 
   // Only {"message": true} means changed; a short new password is refused like a wrong old one.
-  app.post(`/${ACCOUNT_PATHS.passwordChangePath}`, { schema: { body: PasswordChangeBody } }, async (req, reply) => {
-    const { user_id, new_password, old_password } = req.body;
-    const changed = new_password.length >= MIN_PASSWORD_LENGTH && (await customers.changePassword(user_id, old_password, new_password));
-    return sendJson(reply, { message: changed } satisfies PasswordChangeReply);
-  });
+  const passwordChange = limits(server, RULES.passwordChange);
+  app.post(
+    `/${ACCOUNT_PATHS.passwordChangePath}`,
+    { schema: { body: PasswordChangeBody }, preHandler: passwordChange.check },
+    async (req, reply) => {
+      const { user_id, new_password, old_password } = req.body;
+      const changed = new_password.length >= MIN_PASSWORD_LENGTH && (await customers.changePassword(user_id, old_password, new_password));
+      // Wrong old passwords are guesses; a change that worked does not count.
+      if (changed) await passwordChange.refund(req);
+      return sendJson(reply, { message: changed } satisfies PasswordChangeReply);
+    },
+  );
 }

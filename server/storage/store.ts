@@ -92,8 +92,8 @@ export interface RequestStore {
   answerInquiry(inquiryId: number, reply: string): Promise<boolean>;
   addQuote(quote: NewQuote, when?: Date): Promise<number>;
   addMessage(customerId: string, sender: string, body: string, when?: Date): Promise<number>;
-  /** The customer's conversation with the staff, oldest first. */
-  chatOf(customerId: string): Promise<ChatMessage[]>;
+  /** The customer's conversation with the staff, oldest first; only its `latest` messages when given. */
+  chatOf(customerId: string, latest?: number): Promise<ChatMessage[]>;
 }
 
 export interface Picture {

@@ -18,7 +18,10 @@ export interface Fair {
 
 /** The demo fair in a fresh database, served by an app that is not listening. */
 export async function openFair(
-  options: { wwwDir?: string; booths?: number; store?: TestStore } & Pick<AppOptions, 'mode' | 'allowedOrigins' | 'logger'> = {},
+  options: { wwwDir?: string; booths?: number; store?: TestStore } & Pick<
+    AppOptions,
+    'mode' | 'allowedOrigins' | 'logger' | 'trustProxy'
+  > = {},
 ): Promise<Fair> {
   const { booths, wwwDir, store, ...appOptions } = options;
   const database = await openTestDatabase(store);

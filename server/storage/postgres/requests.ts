@@ -63,12 +63,14 @@ export class PostgresRequests implements RequestStore {
     return row.message_id;
   }
 
-  chatOf(customerId: string): Promise<ChatMessage[]> {
+  chatOf(customerId: string, latest?: number): Promise<ChatMessage[]> {
+    // LIMIT NULL is no limit.
     return this.rows(
       'chat-of',
-      `SELECT message_body, message_time, message_date, message_sender FROM messages
-        WHERE customer_id = $1 ORDER BY sent_at, message_id`,
-      [customerId],
+      `SELECT message_body, message_time, message_date, message_sender FROM (
+        SELECT * FROM messages WHERE customer_id = $1 ORDER BY sent_at DESC, message_id DESC LIMIT $2
+      ) AS latest ORDER BY sent_at, message_id`,
+      [customerId, latest ?? null],
     );
   }
 }

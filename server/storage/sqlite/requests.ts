@@ -20,8 +20,9 @@ export class SqliteRequests implements RequestStore {
         created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`),
       insertMessage: p(`INSERT INTO messages (customer_id, message_sender, message_body, message_date, message_time,
         sent_at) VALUES (?, ?, ?, ?, ?, ?)`),
-      chatOf: p(`SELECT message_body, message_time, message_date, message_sender FROM messages
-        WHERE customer_id = ? ORDER BY sent_at, message_id`),
+      chatOf: p(`SELECT message_body, message_time, message_date, message_sender FROM (
+        SELECT * FROM messages WHERE customer_id = ? ORDER BY sent_at DESC, message_id DESC LIMIT ?
+      ) ORDER BY sent_at, message_id`),
     };
   }
 
@@ -57,7 +58,7 @@ export class SqliteRequests implements RequestStore {
     return Number(this.q.insertMessage.run(customerId, sender, body, message_date, message_time, when.toISOString()).lastInsertRowid);
   }
 
-  async chatOf(customerId: string): Promise<ChatMessage[]> {
-    return this.q.chatOf.all(customerId) as ChatMessage[];
+  async chatOf(customerId: string, latest = -1): Promise<ChatMessage[]> {
+    return this.q.chatOf.all(customerId, latest) as ChatMessage[];
   }
 }

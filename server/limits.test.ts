@@ -1,0 +1,202 @@
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, TIMEOUTS } from './app';
+import { CHAT_REPLY_MESSAGES } from './routes/requests';
+import { RULES, type Rule } from './routes/rate-limits';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
+import { HASHING } from './storage/passwords';
+import { openFair, snapshot, type Fair } from './testing/fair-fixture';
+
+let fair: Fair;
+let demoId: string;
+beforeAll(async () => {
+  fair = await openFair();
+  demoId = (await fair.storage.customers.list())[0].customer_id;
+});
+afterAll(() => fair.close());
+
+function post(path: string, body: object, remoteAddress = '192.0.2.1', headers: Record<string, string> = {}) {
+  return fair.app.inject({
+    method: 'POST',
+    url: `/MobileAppApi/${path}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(body),
+    remoteAddress,
+  });
+}
+
+// Each body takes a key: the text of the limited field, so that one rule can be reached without the other.
+const ROUTES: [string, Rule[], (key: string) => object][] = [
+  ['loginCustomer/', RULES.signIn, (key) => ({ email_address: key, password: 'wrong-password' })],
+  ['changePassword', RULES.passwordChange, (key) => ({ user_id: key, new_password: 'new-password', old_password: 'wrong' })],
+  [
+    'registerCustomer',
+    RULES.signUp,
+    (key) => ({ first_name: 'Ada', last_name: 'Obi', email_address: key, country: 'Ghana', password: 'long-enough' }),
+  ],
+  ['updateCustomer', RULES.profileUpdate, (key) => ({ user_id: key, country: 'Kenya' })],
+  ['sendInqury', RULES.inquiry, (key) => ({ boothTo: 'A', inquiry: 'Price list?', agreement: true, user_id: key })],
+  [
+    'sendRFQ',
+    RULES.quote,
+    (key) => ({ quote_requester_name: 'Ada Obi', quote_requester_email: key, quote_product: 'Bags', quote_product_quantity: '5' }),
+  ],
+  ['sendMessage', RULES.message, (key) => ({ message_for: key, message_sender: 'Ada Obi', message_body: 'Hello' })],
+];
+
+const CASES = ROUTES.flatMap(([path, rules, body], routeIndex) =>
+  rules.map((rule) => ({ path, rule, body, per: rule.per === 'address' ? 'address' : rule.per.field, routeIndex })),
+);
+
+describe('every write has a limit per address and per customer', () => {
+  it.each(CASES)('$path: $rule.max per $per, then 429 and nothing stored', async ({ path, rule, body, per, routeIndex }) => {
+    // A range of addresses and keys of its own for each case.
+    const address = (i: number) => `198.51.${routeIndex}.${10 + i}`;
+    const key = (i: number) => (path === 'registerCustomer' || path === 'loginCustomer/' ? `k${i}-${per}@example.com` : `k${i}-${per}`);
+    const request = (i: number) =>
+      per === 'address' ? post(path, body(key(i)), `198.51.${routeIndex}.1`) : post(path, body(key(0)), address(i));
+    for (let i = 0; i < rule.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
+    const before = await snapshot(fair.database);
+    const refused = await request(rule.max);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+    expect(await snapshot(fair.database)).toEqual(before);
+    // The other addresses and customers are not held up.
+    const other =
+      per === 'address'
+        ? post(path, body(key(0)), '203.0.113.9')
+        : post(path, body('someone-else@example.com'), `198.51.${routeIndex}.200`);
+    expect((await other).statusCode).not.toBe(429);
+  });
+});
+
+describe('sign-in', () => {
+  it('counts failures only: a buyer who signs in again and again is never held up', async () => {
+    for (let i = 0; i < 12; i++) {
+      const reply = await post('loginCustomer/', { email_address: DEMO_EMAIL, password: DEMO_PASSWORD }, '192.0.2.50');
+      expect(reply.json()).toMatchObject({ customer_id: demoId });
+    }
+  });
+
+  it('waits longer with every guess made while refused, the right password included', async () => {
+    const guess = (password: string) => post('loginCustomer/', { email_address: 'target@example.com', password }, '192.0.2.60');
+    for (let i = 0; i < 5; i++) expect((await guess(`guess-${i}`)).statusCode).toBe(200);
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = await guess('guess-again');
+      expect(reply.statusCode).toBe(429);
+      waits.push(Number(reply.headers['retry-after']));
+    }
+    expect(waits).toEqual([300, 600, 1200]);
+    expect((await guess('the-real-one')).statusCode).toBe(429);
+  });
+
+  it('a flood of sign-ins from many addresses queues only a bounded number of hashes and refuses the rest with 429', async () => {
+    const logins = Array.from({ length: 60 }, (_, i) =>
+      post('loginCustomer/', { email_address: `flood${i}@example.com`, password: 'guess' }, `10.9.${Math.floor(i / 200)}.${i % 200}`),
+    );
+    const statuses = (await Promise.all(logins)).map((reply) => reply.statusCode);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(HASHING.atOnce);
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(HASHING.atOnce + HASHING.waiting);
+    expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+  });
+});
+
+it('behind a trusted proxy, each forwarded address has its own limit', async () => {
+  const proxied = await openFair({ trustProxy: ['127.0.0.1'] });
+  try {
+    let attempt = 0;
+    const login = (forwarded: string) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/MobileAppApi/loginCustomer/',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+        payload: JSON.stringify({ email_address: `guess${attempt++}@example.com`, password: 'guess' }),
+        remoteAddress: '127.0.0.1',
+      });
+    for (let i = 0; i < 10; i++) expect((await login('203.0.113.1')).statusCode).toBe(200);
+    expect((await login('203.0.113.1')).statusCode).toBe(429);
+    expect((await login('203.0.113.2')).statusCode).toBe(200);
+  } finally {
+    await proxied.close();
+  }
+});
+
+it(`the chat answers the latest ${CHAT_REPLY_MESSAGES} messages, oldest first`, async () => {
+  const customer = await fair.storage.customers.register({
+    first_name: 'Chatty',
+    last_name: 'Buyer',
+    email_address: 'chatty@example.com',
+    country: 'Ghana',
+    password: 'long-enough',
+  });
+  const start = Date.parse('2026-06-01T08:00:00Z');
+  for (let i = 1; i <= 250; i++)
+    await fair.storage.requests.addMessage(customer!.customer_id, 'Chatty Buyer', `m${i}`, new Date(start + i * 1000));
+  const chat = (await fair.get(`GetChat/${customer!.customer_id}`)).json();
+  expect(chat).toHaveLength(CHAT_REPLY_MESSAGES);
+  expect([chat[0].message_body, chat.at(-1).message_body]).toEqual(['m51', 'm250']);
+});
+
+describe('slow and idle connections are closed', () => {
+  const short = { ...TIMEOUTS, headersMs: 300, requestMs: 700, keepAliveMs: 300, checkEveryMs: 50 };
+  let port: number;
+  let close: () => Promise<void>;
+  beforeAll(async () => {
+    const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent', timeouts: short });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+    close = () => app.close();
+  });
+  afterAll(() => close());
+
+  async function drip(socket: Socket, text: string, everyMs: number): Promise<void> {
+    for (const char of text) {
+      if (socket.destroyed || socket.writableEnded) return;
+      socket.write(char);
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  }
+
+  async function closedWithin(send: (socket: Socket) => Promise<void>): Promise<{ ms: number; answer: string }> {
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk));
+    socket.on('error', () => undefined);
+    const started = Date.now();
+    const closed = once(socket, 'close');
+    void send(socket);
+    await closed;
+    return { ms: Date.now() - started, answer };
+  }
+
+  it('headers sent byte by byte', async () => {
+    const { ms, answer } = await closedWithin((s) =>
+      drip(s, 'GET /MobileAppApi/getSlides HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(200), 20),
+    );
+    expect(ms).toBeLessThan(2_000);
+    expect(answer).toMatch(/^(HTTP\/1.1 408|$)/);
+  });
+
+  it('a body sent byte by byte', async () => {
+    const body = JSON.stringify({ email_address: 'slow@example.com', password: 'x'.repeat(200) });
+    const head = `POST /MobileAppApi/loginCustomer/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const { ms } = await closedWithin(async (s) => {
+      s.write(head);
+      await drip(s, body, 20);
+    });
+    expect(ms).toBeLessThan(2_000);
+  });
+
+  it('an idle kept-alive connection, after its request was answered', async () => {
+    const { ms, answer } = await closedWithin(async (s) => {
+      s.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
+    expect(ms).toBeGreaterThanOrEqual(short.keepAliveMs - 50);
+    expect(ms).toBeLessThan(2_000);
+  });
+});

@@ -1,0 +1,89 @@
+// Request limits a person never reaches, so that one script cannot flood the fair. Each route names
+// its rules; a request beyond any of them is answered 429 with Retry-After and changes nothing.
+import rateLimit, { type CreateRateLimitOptions, type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const MINUTE = 60_000;
+
+export interface Rule {
+  max: number;
+  windowMs: number;
+  /** Whose requests count together: the client's address, or the text of one body field. */
+  per: 'address' | { field: string; normalise?: (value: string) => string };
+  /** Every request while refused doubles the wait. */
+  growing?: boolean;
+}
+
+const perAddress = (max: number, windowMs: number, growing = false): Rule => ({ max, windowMs, per: 'address', growing });
+const perField = (field: string, max: number, windowMs: number, growing = false): Rule => ({
+  max,
+  windowMs,
+  per: { field, normalise: (value) => value.trim().toLowerCase() },
+  growing,
+});
+
+/** The rules of each limited route. Sign-in rules count failures only (a success is refunded). */
+export const RULES = {
+  signIn: [perAddress(10, MINUTE, true), perField('email_address', 5, 5 * MINUTE, true)],
+  passwordChange: [perAddress(10, MINUTE, true), perField('user_id', 5, 15 * MINUTE, true)],
+  signUp: [perAddress(30, 10 * MINUTE), perField('email_address', 5, 10 * MINUTE)],
+  profileUpdate: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
+  inquiry: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
+  quote: [perAddress(60, MINUTE), perField('quote_requester_email', 20, MINUTE)],
+  message: [perAddress(120, MINUTE), perField('message_for', 30, MINUTE)],
+} satisfies Record<string, Rule[]>;
+
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryAfterSeconds: number) {
+    super(`Too many requests: try again in ${retryAfterSeconds} s`);
+  }
+}
+
+/** The plugin's shared setup; the rules above use its stores, not hand-made counters. */
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false });
+}
+
+export interface Limits {
+  /** A preHandler: counts the request under every rule and refuses it beyond any. */
+  check(req: FastifyRequest): Promise<void>;
+  /** Takes a counted request back (a sign-in that succeeded). */
+  refund(req: FastifyRequest): Promise<void>;
+}
+
+/** Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler. */
+export function limits(app: FastifyInstance, rules: Rule[]): Limits {
+  const limiters = rules.map((rule) => {
+    const field = rule.per === 'address' ? undefined : rule.per;
+    const keyOf = (req: FastifyRequest) => {
+      const value = field ? (req.body as Record<string, unknown> | undefined)?.[field.field] : req.ip;
+      return typeof value === 'string' ? (field?.normalise?.(value) ?? value) : undefined;
+    };
+    // The plugin gives each limiter its own store built from these options, `exponentialBackoff` and
+    // `cache` included, though its types list those for route options only.
+    const options: CreateRateLimitOptions & Pick<RateLimitOptions, 'cache'> & { exponentialBackoff: boolean } = {
+      max: rule.max,
+      timeWindow: rule.windowMs,
+      exponentialBackoff: rule.growing ?? false,
+      cache: 20_000,
+      ...(field ? { keyGenerator: (req: FastifyRequest) => keyOf(req) ?? '' } : {}),
+    };
+    const limiter = app.createRateLimit(options);
+    return { limiter, applies: (req: FastifyRequest) => keyOf(req) !== undefined };
+  });
+  return {
+    async check(req) {
+      let wait = 0;
+      for (const { limiter, applies } of limiters) {
+        if (!applies(req)) continue;
+        const result = await limiter(req);
+        if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
+      }
+      if (wait > 0) throw new TooManyRequests(wait);
+    },
+    async refund(req) {
+      for (const { limiter, applies } of limiters) if (applies(req)) await limiter(req, { refund: true });
+    },
+  };
+}
