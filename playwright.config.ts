@@ -50,6 +50,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // The demo build's service worker would answer requests that the tests
+    // route themselves; only the offline tests let it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -4,6 +4,7 @@ import { App } from './app';
 import { appConfig } from './app.config';
 import { nextTask } from './shared/next-task';
 import { settings } from './services/settings';
+import { registerServiceWorker } from './services/service-worker';
 
 // Open the connections to the API and the pictures' host while Angular boots:
 // API calls go without credentials (an anonymous connection), pictures with.
@@ -32,3 +33,4 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => console.error(error));
+registerServiceWorker();

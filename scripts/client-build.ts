@@ -2,7 +2,7 @@
 // the browser tests and the benchmarks).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -31,7 +31,17 @@ export function buildClient({ configuration, outputPath, quiet }: ClientBuild = 
   const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
   const entry = markEntryNotRenderBlocking(join(dir, 'index.html'));
   hintEagerCompile(join(dir, entry));
+  if (existsSync(join(dir, 'ngsw.json'))) rehashForServiceWorker(dir);
   return dir;
+}
+
+/**
+ * The service worker refuses a file whose content differs from the hash in
+ * its manifest, and the two marks above change index.html and the entry file
+ * after the CLI wrote that manifest: write it again from the final files.
+ */
+function rehashForServiceWorker(dir: string): void {
+  execFileSync('npx', ['ngsw-config', relative(ROOT, dir), 'ngsw-config.json'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 /**

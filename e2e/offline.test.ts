@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openApp, passSplash, readStored } from './support/app';
+import { alertBox } from './support/buyer';
+import { installWorker, storedReply } from './support/service-worker';
+
+// Against the reference backend's demo fair: the worker, not a routed reply, answers offline.
+test.use({ serviceWorkers: 'allow' });
+
+const home = (page: Page) => page.locator('app-tab1');
+const section = (page: Page, heading: string) => home(page).locator('section', { has: page.getByRole('heading', { name: heading }) });
+const feedCards = (page: Page) => page.locator('app-tab2 kv-booth-card');
+const booth = (page: Page) => page.locator('app-single-booth').last();
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+/** Captions of a Home section, in order. */
+const captions = (page: Page, heading: string) => section(page, heading).locator('.caption').allInnerTexts();
+
+test.describe('offline after one visit', () => {
+  test('the client starts, Home, the feed and a booth seen before show their data, a booth never seen keeps its cover', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, '/tabs/tab1');
+    await expect(section(page, 'Product Showcase').locator('.tile').first()).toBeVisible();
+    await expect(home(page).locator('swiper-slide').first()).toBeAttached();
+    const slides = await home(page).locator('swiper-slide').count();
+    const products = await captions(page, 'Product Showcase');
+    await installWorker(page);
+    // Home's replies came before the worker existed: it fetched them again on taking over.
+    for (const path of ['getSlides', 'getRandomBooth', 'getRandomCategory', 'AllProducts']) {
+      await expect.poll(() => storedReply(page, `/MobileAppApi/${path}`), { message: path }).not.toBeUndefined();
+    }
+
+    await tab(page, 'Feeds').click();
+    await expect(feedCards(page).first()).toBeVisible();
+    const firstCard = await feedCards(page).first().locator('.title').innerText();
+    await feedCards(page).first().locator('a.footer').click();
+    await expect(booth(page).locator('ion-title')).toHaveText(firstCard);
+    const seenAt = new URL(page.url()).pathname;
+    const seenId = Number(seenAt.split('/').pop());
+    await expect(booth(page).locator('.kv-body-loading')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.goto('/tabs/tab1');
+    await passSplash(page);
+    await expect(home(page).locator('swiper-slide')).toHaveCount(slides);
+    await expect.poll(() => captions(page, 'Product Showcase')).toEqual(products);
+    // The random sections show the last reply the worker kept.
+    const kept = (await storedReply(page, '/MobileAppApi/getRandomBooth')) as { booth_title: string }[];
+    await expect.poll(() => captions(page, 'Selected Exhibitors')).toEqual(kept.map((b) => b.booth_title));
+
+    await tab(page, 'Feeds').click();
+    await expect(feedCards(page).first().locator('.title')).toHaveText(firstCard);
+    await feedCards(page).first().locator('a.footer').click();
+    await expect(booth(page).locator('ion-title')).toHaveText(firstCard);
+    await expect(booth(page).locator('.kv-body-loading')).toHaveCount(0);
+
+    await page.goto(`/single-booth/${seenId === 1 ? 2 : 1}`);
+    await passSplash(page);
+    await page.waitForTimeout(500);
+    await expect(booth(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
+    await expect(booth(page).locator('ion-title')).toHaveText('');
+  });
+
+  test('signing in offline ends in the screen failure toast, with the form kept and nobody stored', async ({ page, context }) => {
+    await openApp(page, '/login');
+    await installWorker(page);
+    await context.setOffline(true);
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field('Email Address').fill('demo@kavro.fair');
+    await field('Password').fill('tradeshow2026');
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Could not reach the fair. Please try again.' })).toBeVisible();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(field('Email Address')).toHaveValue('demo@kavro.fair');
+    expect(await readStored(page, 'user')).toBeNull();
+  });
+});
+
+test('the manifest and the service worker pass Chromium installability checks', async ({ playwright }, testInfo) => {
+  // Chromium never offers to install from an incognito profile, which every test context is.
+  const { launchOptions, baseURL, ...device } = testInfo.project.use;
+  const context = await playwright.chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'kavro-install-')), {
+    ...launchOptions,
+    ...device,
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openApp(page, '/tabs/tab1');
+  await installWorker(page);
+  const cdp = await context.newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Kavro Online Trade Show', short_name: 'Kavro', display: 'standalone' });
+  expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  await context.close();
+});
