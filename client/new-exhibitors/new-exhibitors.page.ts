@@ -6,7 +6,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
-import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
@@ -42,7 +41,6 @@ export class NewExhibitorsPage implements OnInit {
   private readonly latest = new LatestOnly();
 
   readonly boothsData = signal<Booth[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
 
   ngOnInit(): void {
     void this.getData();

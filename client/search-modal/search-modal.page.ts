@@ -10,7 +10,6 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
-import { settings } from '../services/settings';
 import { BoothList } from '../shared/booth-list';
 import { Modals } from '../shared/modals';
 import { ScreenScope } from '../shared/screen-scope';
@@ -52,7 +51,6 @@ export class SearchModalPage implements OnInit {
   readonly keyword = input<string>();
   keyWord = '';
   readonly boothsData = signal<Booth[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
 
   ngOnInit(): void {
     this.keyWord = this.keyword() ?? '';

@@ -22,7 +22,6 @@ import { ImageModalPagePage } from '../image-modal-page/image-modal-page.page';
 import { imageURL, TrustedVideo } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
-import { settings } from '../services/settings';
 import { SavedBooths } from '../services/saved-booths';
 import { BackButton } from '../shared/back-button';
 import { Modals } from '../shared/modals';
@@ -78,7 +77,6 @@ export class SingleBoothPage implements OnInit {
   readonly boothData = signal<Booth | null>(null);
   readonly boothProductsData = signal<Product[] | null>(null);
   readonly boothVideosData = signal<BoothVideo[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
   readonly panels = new PanelGroup<BoothPanel>('Products');
 
   protected readonly products = computed(() => listOrNull(this.boothProductsData()) ?? []);

@@ -7,7 +7,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
-import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
@@ -43,7 +42,6 @@ export class SingleCategoryPage implements OnInit {
   catID = '';
   readonly categoryData = signal<Category | null>(null);
   readonly boothsData = signal<Booth[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
 
   /** The title and every card's category line; empty until the category arrives. */
   protected readonly categoryName = computed(() => this.categoryData()?.category_name ?? '');

@@ -5,7 +5,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
-import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
@@ -31,7 +30,6 @@ export class Tab2Page implements OnInit {
 
   searchKey: string | undefined;
   readonly boothsData = signal<Booth[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
 
   ngOnInit(): void {
     void this.checkForStoredData();

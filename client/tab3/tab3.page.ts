@@ -12,9 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { imageURL } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Category } from '../services/records';
-import { settings } from '../services/settings';
 import { Store } from '../services/store';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
@@ -52,7 +52,7 @@ export class Tab3Page implements OnInit {
 
   /** The list on show; null while it is still loading. */
   readonly categoriesData = signal<Category[] | null>(null);
-  readonly assetsURL = settings.assetsURL;
+  protected readonly imageURL = imageURL;
 
   ngOnInit(): void {
     void this.checkForStoredData();
