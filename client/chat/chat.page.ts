@@ -19,6 +19,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
+import { sendAndTell } from '../shared/send-and-tell';
 import { listOrNull } from '../shared/list-or-null';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 
@@ -109,14 +110,17 @@ export class ChatPage implements OnInit, AfterViewInit {
     const customer = this.userDataDetails();
     if (!customer) return;
     const body = { message_for: customer.customer_id, message_sender: fullName(customer), message_body: this.message() };
-    try {
-      await this.scope.guard(this.overlays.whileLoading(() => this.api.sendMessage(body)));
-    } catch (error) {
-      console.error(`Error Data : ${String(error)}`);
-      // The typed text stays in the box for another try.
-      if (isTooManyRequests(error)) void this.overlays.toast(WAIT_A_MOMENT_TOAST);
-      return;
-    }
+    const sent = await sendAndTell(
+      this.overlays,
+      this.scope,
+      () => this.api.sendMessage(body),
+      (error) => {
+        console.error(`Error Data : ${String(error)}`);
+        // The typed text stays in the box for another try.
+        if (isTooManyRequests(error)) void this.overlays.toast(WAIT_A_MOMENT_TOAST);
+      },
+    );
+    if (!sent) return;
     void this.overlays.toast({ message: 'Message Sent Successfully', duration: 2000, position: 'middle' });
     this.getMessageData(customer.customer_id);
   }

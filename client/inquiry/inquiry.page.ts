@@ -18,6 +18,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
+import { sendAndTell } from '../shared/send-and-tell';
 
 export const INQUIRY_PREFILL =
   'Hi, I`m interested in your products exhibited on kavro online trade show, I would like some more details. I look forward for your reply. Regards, ';
@@ -82,18 +83,20 @@ export class InquiryPage implements OnInit {
     const customer = this.userDataDetails();
     if (!customer) return;
     const body = { boothTo: this.boothTo(), inquiry: this.inquiry(), agreement: this.agreement(), user_id: customer.customer_id };
-    let reply: InquiryReply | null;
-    try {
-      reply = await this.scope.guard(this.overlays.whileLoading(() => this.api.sendInqury(body)));
-    } catch (error) {
-      await this.overlays.alert({
-        header: 'Unsuccessful',
-        subHeader: 'Your Inquiry was not sent.',
-        message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
-        buttons: [{ text: 'OK' }],
-      });
-      return;
-    }
+    const sent = await sendAndTell(
+      this.overlays,
+      this.scope,
+      () => this.api.sendInqury(body),
+      (error) =>
+        this.overlays.alert({
+          header: 'Unsuccessful',
+          subHeader: 'Your Inquiry was not sent.',
+          message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
+          buttons: [{ text: 'OK' }],
+        }),
+    );
+    if (!sent) return;
+    const reply = sent.reply;
     this.quoteReply.set(reply);
     await this.overlays.alert({
       header: 'Inquiry Sent Successful',

@@ -21,6 +21,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
+import { sendAndTell } from '../shared/send-and-tell';
 
 /** The unit chooser's entries in the order buyers know them; "Unit" means none. */
 export const QUOTE_UNITS: readonly { label: string; value: string }[] = [
@@ -105,18 +106,20 @@ export class QuotePage implements OnInit {
       quote_product_unit: this.quoteProductUnit(),
       quote_detailed_request: this.quoteDetailedRequest(),
     };
-    let reply: QuoteReply | null;
-    try {
-      reply = await this.scope.guard(this.overlays.whileLoading(() => this.api.sendRFQ(body)));
-    } catch (error) {
-      await this.overlays.alert({
-        header: 'Quotation Requested Unsuccessful',
-        subHeader: 'Your Quote request was not sent.',
-        message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
-        buttons: [{ text: 'I Really Should' }],
-      });
-      return;
-    }
+    const sent = await sendAndTell(
+      this.overlays,
+      this.scope,
+      () => this.api.sendRFQ(body),
+      (error) =>
+        this.overlays.alert({
+          header: 'Quotation Requested Unsuccessful',
+          subHeader: 'Your Quote request was not sent.',
+          message: isTooManyRequests(error) ? WAIT_A_MOMENT : 'Please review you data and send the request again',
+          buttons: [{ text: 'I Really Should' }],
+        }),
+    );
+    if (!sent) return;
+    const reply = sent.reply;
     this.quoteReply.set(reply);
     await this.overlays.alert({
       header: 'Quotation Request Successful',

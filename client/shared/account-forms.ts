@@ -1,6 +1,7 @@
 import type { AlertOptions, Overlays, ToastOptions } from './overlays';
 import type { ScreenScope } from './screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from './too-many-requests';
+import { sendAndTell } from './send-and-tell';
 
 /** The account screens' rules and their one way of sending a form. */
 
@@ -29,21 +30,12 @@ export const FAIR_UNREACHABLE: ToastOptions = {
   duration: 3000,
 };
 
-/**
- * Runs one send under the loading overlay. Resolves with the reply, or with
- * undefined after a failure (a toast, asking to wait on a 429, is shown and the form keeps its
- * values). Once the screen has closed it never settles, so nothing follows.
- * The overlay is dismissed in every case, also when the screen has closed.
- */
-export async function sendForm<T>(
-  overlays: Overlays,
-  scope: ScreenScope,
-  request: () => Promise<T | null>,
-): Promise<{ reply: T | null } | undefined> {
-  try {
-    return { reply: await scope.guard(overlays.whileLoading(request)) };
-  } catch (error) {
-    void overlays.toast(isTooManyRequests(error) ? WAIT_A_MOMENT_TOAST : FAIR_UNREACHABLE);
-    return undefined;
-  }
+/** An account form's send: a failure is told in a toast (asking to wait on a 429) and the form keeps its values. */
+export function sendForm<T>(overlays: Overlays, scope: ScreenScope, request: () => Promise<T>): Promise<{ reply: T } | undefined> {
+  return sendAndTell(
+    overlays,
+    scope,
+    request,
+    (error) => void overlays.toast(isTooManyRequests(error) ? WAIT_A_MOMENT_TOAST : FAIR_UNREACHABLE),
+  );
 }

@@ -1,31 +1,20 @@
-import { DestroyRef } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { LatestOnly, ScreenScope } from './screen-scope';
 import { deferred } from '../testing/deferred';
-
-class FakeDestroyRef implements Pick<DestroyRef, 'onDestroy'> {
-  private callbacks: (() => void)[] = [];
-  onDestroy(callback: () => void) {
-    this.callbacks.push(callback);
-    return () => undefined;
-  }
-  destroy() {
-    this.callbacks.forEach((c) => c());
-  }
-}
+import { FakeDestroyRef } from '../testing/fake-destroy-ref';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('ScreenScope', () => {
   it('passes replies and failures through while the screen lives', async () => {
-    const scope = new ScreenScope(new FakeDestroyRef() as unknown as DestroyRef);
+    const scope = new ScreenScope(new FakeDestroyRef());
     await expect(scope.guard(Promise.resolve(1))).resolves.toBe(1);
     await expect(scope.guard(Promise.reject(new Error('x')))).rejects.toThrow('x');
   });
 
   it.each(['reply', 'failure'])('drops a %s that arrives after the screen closed', async (kind) => {
     const ref = new FakeDestroyRef();
-    const scope = new ScreenScope(ref as unknown as DestroyRef);
+    const scope = new ScreenScope(ref);
     const request = deferred<number>();
     let settled = false;
     scope.guard(request.promise).then(
