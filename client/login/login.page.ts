@@ -13,7 +13,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
-import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../shared/account-forms';
+import { passesLocalChecks, sendForm } from '../shared/account-forms';
 import { AccountField } from '../shared/account-fields';
 
 /** Signs a buyer in: the stored customer record is the whole sign-in state. */
@@ -53,18 +53,13 @@ export class LoginPage {
   async loginUser(): Promise<void> {
     const email_address = this.emailAddress();
     const password = this.password();
-    if (isEmpty(email_address) || isEmpty(password)) {
-      await this.overlays.alert({
-        header: 'Empty Fields',
-        message: 'Please Fill in all the credential to continue.',
-        buttons: [{ text: 'OK' }],
-      });
-      return;
-    }
-    if (isTooShort(password!)) {
-      await this.overlays.alert(UNSECURED_PASSWORD);
-      return;
-    }
+    const mayGo = await passesLocalChecks(
+      this.overlays,
+      [email_address, password],
+      password,
+      'Please Fill in all the credential to continue.',
+    );
+    if (!mayGo) return;
     // Sent exactly as typed: no trimming, no change of case.
     const sent = await sendForm(this.overlays, this.scope, () => this.api.loginCustomer({ email_address, password }));
     if (!sent) return;

@@ -23,6 +23,27 @@ export const UNSECURED_PASSWORD: AlertOptions = {
   buttons: [{ text: 'OK' }],
 };
 
+/**
+ * The Login and Sign-up screens' own checks before anything is sent: every field filled, then a
+ * password long enough, each refusal told in its alert. True when the form may go.
+ */
+export async function passesLocalChecks(
+  overlays: Pick<Overlays, 'alert'>,
+  fields: (string | undefined)[],
+  password: string | undefined,
+  emptyMessage: string,
+): Promise<boolean> {
+  if (fields.some(isEmpty)) {
+    await overlays.alert({ header: 'Empty Fields', message: emptyMessage, buttons: [{ text: 'OK' }] });
+    return false;
+  }
+  if (isTooShort(password ?? '')) {
+    await overlays.alert(UNSECURED_PASSWORD);
+    return false;
+  }
+  return true;
+}
+
 // A request that never got an answer must not read like a wrong password.
 export const FAIR_UNREACHABLE: ToastOptions = {
   message: 'Could not reach the fair. Please try again.',

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { isEmpty, isTooShort, sendForm, UNSECURED_PASSWORD } from '../shared/account-forms';
+import { passesLocalChecks, sendForm } from '../shared/account-forms';
 import { AccountField, CountrySelect } from '../shared/account-fields';
 import { Api } from '../services/api';
 import { BackButton } from '../shared/back-button';
@@ -60,18 +60,9 @@ export class SignupPage {
     const email_address = this.emailAddress();
     const password = this.password();
     const country = this.country();
-    if ([first_name, last_name, email_address, password, country].some(isEmpty)) {
-      await this.overlays.alert({
-        header: 'Empty Fields',
-        message: 'Please Fill in all the credentials to continue.',
-        buttons: [{ text: 'OK' }],
-      });
-      return;
-    }
-    if (isTooShort(password!)) {
-      await this.overlays.alert(UNSECURED_PASSWORD);
-      return;
-    }
+    const fields = [first_name, last_name, email_address, password, country];
+    const mayGo = await passesLocalChecks(this.overlays, fields, password, 'Please Fill in all the credentials to continue.');
+    if (!mayGo) return;
     const sent = await sendForm(this.overlays, this.scope, () =>
       this.api.signUp({ first_name, last_name, email_address, country, password }),
     );
