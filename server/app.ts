@@ -23,6 +23,8 @@ export interface AppOptions {
   /** Origins allowed besides the demo's own. */
   allowedOrigins?: string[];
   trustProxy?: TrustProxy;
+  /** False turns the request limits off (load tests only). */
+  rateLimits?: boolean;
   timeouts?: typeof TIMEOUTS;
 }
 
@@ -57,6 +59,7 @@ export async function buildApp({
   mode = 'demo',
   allowedOrigins = [],
   trustProxy = false,
+  rateLimits = true,
   timeouts = TIMEOUTS,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -105,7 +108,8 @@ export async function buildApp({
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  await registerRateLimits(app);
+  await registerRateLimits(app, rateLimits);
+  if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
     async (api) => {
       catalogueRoutes(api, storage.catalogue);

@@ -13,6 +13,17 @@ afterAll(async () => {
   await Promise.all([demo.close(), production.close(), unlisted.close()]);
 });
 
+// The second request of each is answered from the reply cache.
+it.each([
+  ['a cached compressed list', 'AllBooths', ['accept-encoding', 'origin']],
+  ['a reply too small to compress', 'getSlides', ['origin']],
+])('%s keeps Vary: Origin', async (_case, path, varies) => {
+  for (let i = 0; i < 2; i++) {
+    const reply = await demo.get(path, { origin: 'http://localhost:8100', 'accept-encoding': 'br' });
+    expect(String(reply.headers.vary).toLowerCase().split(/,\s*/).sort()).toEqual(varies);
+  }
+});
+
 describe('which browser origins may call the API', () => {
   const fairs = () => ({ demo, production, unlisted });
   it.each([

@@ -124,6 +124,19 @@ it('behind a trusted proxy, each forwarded address has its own limit', async () 
   }
 });
 
+it('with the limits turned off for a load test, nothing is refused', async () => {
+  const unlimited = await openFair({ rateLimits: false });
+  try {
+    const rule = RULES.message[1];
+    for (let i = 0; i <= rule.max; i++) {
+      const reply = await unlimited.post('sendMessage', { message_for: 'nobody', message_sender: 'A', message_body: 'Hi' });
+      expect(reply.statusCode).toBe(404);
+    }
+  } finally {
+    await unlimited.close();
+  }
+});
+
 it(`the chat answers the latest ${CHAT_REPLY_MESSAGES} messages, oldest first`, async () => {
   const customer = await fair.storage.customers.register({
     first_name: 'Chatty',

@@ -81,6 +81,7 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be false, a hop count, or .* not "yes"/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '10.0.0.1,' }, null],
+    [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS must be on or off, not "maybe"/],
   ])('%j', (env, message) => {
     if (message) expect(() => readSettings(env)).toThrow(message);
     else expect(() => readSettings(env)).not.toThrow();

@@ -41,6 +41,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       mode: settings.mode,
       allowedOrigins: settings.allowedOrigins,
       trustProxy: settings.trustProxy,
+      rateLimits: settings.rateLimits,
     });
     app.addHook('onClose', () => storage.close());
     try {

@@ -26,6 +26,8 @@ export interface ServerSettings {
   allowedOrigins: string[];
   trustProxy: TrustProxy;
   logLevel: LogLevel;
+  /** Off only for load tests of this machine's own server: the limits would refuse their traffic. */
+  rateLimits: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +100,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
   }
   const logLevel = (env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn')) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', logLevel, `one of ${LOG_LEVELS.join(', ')}`);
+  const rateLimits = env.RATE_LIMITS || 'on';
+  if (rateLimits !== 'on' && rateLimits !== 'off') fail('RATE_LIMITS', rateLimits, 'on or off');
   return {
     mode,
     port,
@@ -109,5 +113,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     logLevel,
+    rateLimits: rateLimits === 'on',
   };
 }

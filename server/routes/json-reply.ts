@@ -1,5 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import vary from 'vary';
 
 /** Sends any JSON value, null included, as a JSON body. */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
@@ -82,7 +83,8 @@ export class CatalogueCache {
 
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
   const encoding = body.encodingFor(pickEncoding(request.headers['accept-encoding']));
-  reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+  // Appended: CORS has already named Origin.
+  reply.header('Vary', vary.append(String(reply.getHeader('vary') ?? ''), 'Accept-Encoding')).type('application/json; charset=utf-8');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body.in(encoding));
 }

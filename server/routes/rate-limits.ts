@@ -40,9 +40,16 @@ export class TooManyRequests extends Error {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    requestLimitsOn: boolean;
+  }
+}
+
 /** The plugin's shared setup; the rules above use its stores, not hand-made counters. */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+export async function registerRateLimits(app: FastifyInstance, on = true): Promise<void> {
   await app.register(rateLimit, { global: false });
+  app.decorate('requestLimitsOn', on);
 }
 
 export interface Limits {
@@ -54,6 +61,7 @@ export interface Limits {
 
 /** Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler. */
 export function limits(app: FastifyInstance, rules: Rule[]): Limits {
+  if (!app.requestLimitsOn) return { check: async () => undefined, refund: async () => undefined };
   const limiters = rules.map((rule) => {
     const field = rule.per === 'address' ? undefined : rule.per;
     const keyOf = (req: FastifyRequest) => {

@@ -1,16 +1,25 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFair, type Fair } from '../testing/fair-fixture';
 
+// Like a build: a stylesheet loaded by an inline handler, one inline script, content-hashed files.
+const PAGE = `<!doctype html><title>Kavro</title>
+<link rel="stylesheet" href="styles-CLIGZQLF.css" media="print" onload="this.media='all'">
+<script>window.started = Date.now()</script><script src="main-3NHOFSLH.js" type="module"></script><app-root></app-root>`;
+const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+let www: string;
 let fair: Fair;
 let bare: Fair;
 beforeAll(async () => {
-  const www = mkdtempSync(join(tmpdir(), 'kavro-www-'));
+  www = mkdtempSync(join(tmpdir(), 'kavro-www-'));
   mkdirSync(join(www, 'assets'));
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kavro</title><app-root></app-root>');
-  writeFileSync(join(www, 'main-ABC.js'), 'console.log(1)');
+  writeFileSync(join(www, 'index.html'), PAGE);
+  for (const name of ['main-ABC.js', 'main-3NHOFSLH.js', 'chunk-B_vGyqTP.js', 'styles-CLIGZQLF.css'])
+    writeFileSync(join(www, name), '/**/');
   writeFileSync(join(www, 'assets', 'avatar.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fair = await openFair({ wwwDir: www });
   bare = await openFair();
@@ -84,6 +93,53 @@ describe('client build', () => {
     const reply = await fair.get(url);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(type);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/tabs/tab1', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/avatar.png', 'no-cache'],
+    ['/main-ABC.js', 'no-cache'],
+    ['/main-3NHOFSLH.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B_vGyqTP.js', 'public, max-age=31536000, immutable'],
+    ['/styles-CLIGZQLF.css', 'public, max-age=31536000, immutable'],
+  ])('%s is cached as %s, under the page policy', async (url, cacheControl) => {
+    const reply = await fair.get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("the page's policy runs only the app's own scripts and the build's inline code", async () => {
+    const policy = Object.fromEntries(
+      String((await fair.get('/')).headers['content-security-policy'])
+        .split('; ')
+        .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
+    );
+    expect(policy['script-src']).toEqual(["'self'", sha256('window.started = Date.now()'), "'unsafe-hashes'", sha256("this.media='all'")]);
+    expect(policy['frame-src']).toEqual(['https://www.youtube.com']);
+    expect(policy['connect-src']).toEqual(["'self'", 'https://app.kavro.fair']);
+    expect(policy['img-src']).toContain('https://app.kavro.fair');
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
+  it('a new build of the page gets the hashes of its own inline code', async () => {
+    const rebuilt = await openFair({ wwwDir: www });
+    try {
+      await rebuilt.get('/');
+      writeFileSync(join(www, 'index.html'), PAGE.replace('Date.now()', 'performance.now()'));
+      utimesSync(join(www, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+      const policy = (await rebuilt.get('/tabs/tab2')).headers['content-security-policy'];
+      expect(policy).toContain(sha256('window.started = performance.now()'));
+      expect(policy).not.toContain(sha256('window.started = Date.now()'));
+    } finally {
+      writeFileSync(join(www, 'index.html'), PAGE);
+      await rebuilt.close();
+    }
   });
 
   it('without a build, pages tell how to make one', async () => {

@@ -16,7 +16,15 @@ export interface ServerProcess {
 /** The demo backend as its own process (`server/main.ts`) on a free port, on the given database. */
 export async function startServerProcess(location: StorageLocation): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/main.ts')], {
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'error', WWW_DIR: join(tmpdir(), 'kavro-test-no-www'), ...locationEnv(location) },
+    // Tests through these processes send load from one address: the request limits would refuse it.
+    env: {
+      ...process.env,
+      PORT: '0',
+      LOG_LEVEL: 'error',
+      RATE_LIMITS: 'off',
+      WWW_DIR: join(tmpdir(), 'kavro-test-no-www'),
+      ...locationEnv(location),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
