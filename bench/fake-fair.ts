@@ -40,16 +40,25 @@ function fairReplies(): Record<string, unknown> {
     category_name: `Category ${i + 1}`,
     category_icon: `icon-${i + 1}.svg`,
   }));
+  const products = Array.from({ length: 12 }, (_, i) => ({
+    product_image: `product-${i + 1}.svg`,
+    product_title: `Product ${i + 1}`,
+    product_booth_id: (i % 12) + 1,
+    product_booth_name: `Exhibitor ${(i % 12) + 1}`,
+  }));
+  // Each booth's own screen, for the booth-open tap.
+  const boothScreens = Object.fromEntries(
+    booths.flatMap((booth) => [
+      [`BoothDetails/${booth.booth_id}`, booth],
+      [`BoothProduct/${booth.booth_id}`, products.filter((p) => p.product_booth_id === booth.booth_id)],
+    ]),
+  );
   return {
+    ...boothScreens,
     getSlides: [1, 2, 3, 4].map((i) => ({ slide_image: `slide-${i}.svg` })),
     getRandomBooth: booths.slice(0, 6),
     getRandomCategory: categories,
-    AllProducts: Array.from({ length: 12 }, (_, i) => ({
-      product_image: `product-${i + 1}.svg`,
-      product_title: `Product ${i + 1}`,
-      product_booth_id: (i % 12) + 1,
-      product_booth_name: `Exhibitor ${(i % 12) + 1}`,
-    })),
+    AllProducts: products,
     AllBooths: booths,
     NewBooths: booths,
     AllCategories: categories,

@@ -1,18 +1,21 @@
 // npm run bench:startup — builds for production, serves the build with a
 // fixed fake fair on loopback and runs Lighthouse's mobile profile three
-// times, printing the medians next to the goals.
+// times, then times the first taps after the splash, printing the medians
+// next to the goals.
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFakeFair } from './fake-fair';
 import { buildClient } from '../scripts/client-build';
+import { INITIAL_BUDGET_KB, initialScripts } from '../scripts/initial-budget';
+import { READY_MARK } from '../client/startup/ready-mark';
+import { measureTaps, TAPS, type TapFigures } from './interactions';
 
 // BENCH_RUNS=5 for steadier medians; blocking time varies most from run to run.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
-const READY_MARK = 'kavro:splash-timer-started';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -32,12 +35,6 @@ interface Figures {
 type Lhr = {
   audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[] } }>;
 };
-
-/** The scripts index.html itself loads: the entry and what it preloads. */
-function initialScripts(www: string): Set<string> {
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map((m) => m[1]));
-}
 
 function figures(lhr: Lhr, initial: Set<string>): Figures {
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
@@ -61,11 +58,15 @@ function figures(lhr: Lhr, initial: Set<string>): Figures {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), 'kavro-startup-'));
-  console.log('building for production (demo settings) ...');
-  const www = buildClient({ configuration: 'demo', outputPath: out, quiet: true });
+  // BENCH_WWW=<folder holding index.html> reuses a build.
+  let www = process.env.BENCH_WWW;
+  if (!www) {
+    console.log('building for production (demo settings) ...');
+    www = buildClient({ configuration: 'demo', outputPath: mkdtempSync(join(tmpdir(), 'kavro-startup-')), quiet: true });
+  }
   const initial = initialScripts(www);
-  const { server, origin } = await startFakeFair(www);
+  // BENCH_PORT pins the fake fair's port (by default any free one).
+  const { server, origin } = await startFakeFair(www, Number(process.env.BENCH_PORT) || 0);
 
   const flags = [
     '--headless',
@@ -108,6 +109,11 @@ async function main(): Promise<void> {
     }
   } finally {
     await chrome.kill();
+  }
+  let taps: Map<string, TapFigures[]>;
+  try {
+    taps = await measureTaps(origin, chromiumPath(), RUNS);
+  } finally {
     server.close();
   }
 
@@ -117,7 +123,7 @@ async function main(): Promise<void> {
     ['largest contentful paint', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`, '<= 6.3 s'],
     ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`, '<= 100 ms'],
     ['cumulative layout shift', 'cls', (v) => v.toFixed(3), '0'],
-    ['initial JavaScript', 'initialJs', (v) => `${v.toFixed(1)} kB`, '<= 170 kB transferred'],
+    ['initial JavaScript', 'initialJs', (v) => `${v.toFixed(1)} kB`, `<= ${INITIAL_BUDGET_KB} kB transferred`],
     ['all JavaScript loaded', 'js', (v) => `${v.toFixed(1)} kB`, '(no goal: Home and its carousel included)'],
   ];
   console.log(`\nmedians of ${RUNS} runs, Lighthouse mobile profile`);
@@ -130,6 +136,19 @@ async function main(): Promise<void> {
     );
   }
   console.log('\nThe readiness mark is an observed time: only the applied runs measure it under throttling.');
+
+  console.log(`\ntaps after the splash, medians of ${RUNS} runs (4x CPU, a fresh page each), INP by web-vitals`);
+  console.log(`${'tap'.padEnd(26)}${'INP'.padStart(9)}${'input'.padStart(8)}${'handlers'.padStart(10)}${'paint'.padStart(8)}   goal`);
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  for (const { label } of TAPS) {
+    const runs = taps.get(label) ?? [];
+    const pick = (key: keyof TapFigures) => median(runs.map((f) => f[key]));
+    const inp = pick('inp');
+    console.log(
+      `${label.padEnd(26)}${(inp ? ms(inp) : '< 16 ms').padStart(9)}${ms(pick('inputDelay')).padStart(8)}` +
+        `${ms(pick('processing')).padStart(10)}${ms(pick('presentation')).padStart(8)}   <= 100 ms`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

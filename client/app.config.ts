@@ -2,7 +2,7 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { provideIonic } from './ionic-providers';
+import { provideIonic } from './startup/ionic-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

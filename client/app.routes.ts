@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { aTaskAfter } from './shared/next-task';
+import { aTaskAfter } from './startup/next-task';
 
 // Every path of the client. There is deliberately no catch-all: every link names one of these.
 export const routes: Routes = [

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, READY_MARK, SPLASH_MS } from './app';
+import { App, SPLASH_MS } from './app';
+import { READY_MARK } from './startup/ready-mark';
 
 describe('App start-up', () => {
   let ready: () => void;

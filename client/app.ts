@@ -5,11 +5,11 @@ import { Platform } from '@ionic/angular/platform';
 import { Router } from '@angular/router';
 import { hideLaunchImage, setDefaultStatusBar } from './device-services';
 import { watchHardwareBackButton } from './services/device/hardware-back-button';
+import { adoptBootSplash } from './startup/boot-splash';
+import { READY_MARK } from './startup/ready-mark';
 
 /** How long the splash stays once the platform is ready. */
 export const SPLASH_MS = 5000;
-/** Marks the moment the splash timer starts, so readiness can be measured. */
-export const READY_MARK = 'kavro:splash-timer-started';
 
 @Component({
   selector: 'app-root',
@@ -29,8 +29,6 @@ export class App {
   private readonly splash = viewChild<ElementRef<HTMLElement>>('splash');
 
   constructor() {
-    // index.html paints the same overlay before any script runs; take over
-    // from it in step, so the rings neither flash nor jump.
     afterNextRender(() => adoptBootSplash(this.splash()?.nativeElement));
     void this.initializeApp();
   }
@@ -44,18 +42,4 @@ export class App {
     this.timerStarted.set(true);
     setTimeout(() => this.showSplash.set(false), SPLASH_MS);
   }
-}
-
-function adoptBootSplash(own: HTMLElement | undefined): void {
-  const boot = document.getElementById('boot-splash');
-  if (!boot) return;
-  if (own) {
-    const from = boot.getAnimations?.({ subtree: true }) ?? [];
-    const to = own.getAnimations?.({ subtree: true }) ?? [];
-    to.forEach((animation, i) => {
-      const time = from[i]?.currentTime;
-      if (time !== null && time !== undefined) animation.currentTime = time;
-    });
-  }
-  boot.remove();
 }

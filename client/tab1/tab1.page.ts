@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { imageURL } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
-import { nextTask } from '../shared/next-task';
+import { nextTask } from '../startup/next-task';
 import { ScreenScope } from '../shared/screen-scope';
 import { typed } from '../shared/typed';
 

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from './ion-tabs';
+import { IonTabs } from '../startup/ion-tabs';
 import { addIcons } from 'ionicons';
 import { document, home, list, person } from 'ionicons/icons';
 

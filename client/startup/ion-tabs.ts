@@ -4,12 +4,17 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
+/** The `@ionic/angular` release whose `ion-tabs` template and styles are copied below. */
+export const COPIED_FROM_IONIC = '9.0.5';
+
 /**
  * Ionic's tabs container, declared here because the packaged one imports
  * the barrel of every Ionic component: the first screen would download and
  * run all of them (refresher, segment, lists, ...) to show a tab bar. The
  * behaviour is the library's own base class; the template and styles are
  * the packaged ones, but for the outlet coming a task after the tab bar.
+ * When Ionic is upgraded, compare them with the new release's and update
+ * COPIED_FROM_IONIC.
  */
 @Component({
   // It must match the tag Ionic's tab bar and router look for.
