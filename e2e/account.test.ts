@@ -385,23 +385,43 @@ test.describe('Profile and sign-out', () => {
 });
 
 test.describe('Password retrieval screen', () => {
-  test('"Verify Email" changes nothing', async ({ page }) => {
-    const requests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/MobileAppApi/')) requests.push(r.url());
-    });
-    await openApp(page, '/reset');
-    await expect(page.locator('ion-title')).toHaveText('Retrieve Password');
+  test('"Verify Email" asks for an empty address, sends a typed one under the overlay and answers neutrally', async ({ page }) => {
+    const sent = watchRequests(page, 'requestPasswordReset');
+    await answer(page, 'requestPasswordReset', { message: true }, { delayMs: 300 });
+    await openApp(page, '/login');
+    await page.getByRole('link', { name: 'Forgot Password Reset' }).click();
+    await expect(page.locator('ion-title').last()).toHaveText('Retrieve Password');
     await expectSettledAccessible(page);
-    const before = requests.length;
+
     await page.getByRole('button', { name: 'Verify Email' }).click();
+    await expectAlert(page, 'Empty Field', 'Please enter the email address of your account.', ['OK']);
+    await tapAlert(page, 'OK');
+    expect(sent).toHaveLength(0);
+
+    // The Login screen stays beneath with a field of the same name.
+    const email = page.locator('app-reset').getByLabel('Email Address', { exact: true });
+    await email.fill('amara@example.com');
+    await email.press('Enter');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    expect(await onlyBody(sent)).toStrictEqual({ email_address: 'amara@example.com' });
+    await expectAlert(page, 'Check Your Email', 'If an account exists for this address, we have sent a link to reset its password.', [
+      'OK',
+    ]);
+    await expectSettledAccessible(page);
+    await tapAlert(page, 'OK');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-title').last()).toHaveText('Sign In');
+  });
+
+  test('a request that cannot reach the fair says so and keeps the address', async ({ page }) => {
+    await failRequests(page, 'requestPasswordReset');
+    await openApp(page, '/reset');
     await field(page, 'Email Address').fill('amara@example.com');
-    await field(page, 'Email Address').press('Enter');
     await page.getByRole('button', { name: 'Verify Email' }).click();
-    await expect(field(page, 'Email Address')).toHaveValue('amara@example.com');
-    await expect(alertBox(page)).toHaveCount(0);
+    await expect(unreachable(page)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(requests.length).toBe(before);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(field(page, 'Email Address')).toHaveValue('amara@example.com');
     await expect(page).toHaveURL(/\/reset$/);
   });
 });

@@ -58,6 +58,12 @@ export const PasswordChangeBody = Type.Object({
 });
 export type PasswordChangeBody = Static<typeof PasswordChangeBody>;
 
+/** Asks for a password retrieval mail; answered alike whether or not the address has an account. */
+export const PasswordResetRequestBody = Type.Object({
+  email_address: text('email'),
+});
+export type PasswordResetRequestBody = Static<typeof PasswordResetRequestBody>;
+
 export const InquiryBody = Type.Object({
   boothTo: text('short', ''),
   inquiry: filled('long'),

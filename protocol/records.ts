@@ -76,6 +76,10 @@ export type MessageReply = Static<typeof MessageReply>;
 export const PasswordChangeReply = record({ message: Type.Boolean() });
 export type PasswordChangeReply = Static<typeof PasswordChangeReply>;
 
+/** The one answer to a password retrieval request, whatever the address. */
+export const PasswordResetReply = record({ message: Type.Literal(true) });
+export type PasswordResetReply = Static<typeof PasswordResetReply>;
+
 /** The sign-up reply when the e-mail address is taken; null means the account was created. */
 export const SignUpRefusal = record({ message: Type.Literal('exists') });
 export type SignUpRefusal = Static<typeof SignUpRefusal>;

@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import { accessLog } from './access-log';
+import { outboxMailer, type Mailer } from './mail/mailer';
+import { ResetRequests } from './password-reset/reset-requests';
 import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
@@ -11,7 +13,9 @@ import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
 import { registerRateLimits } from './routes/rate-limits';
 import { healthRoute } from './routes/health';
+import { passwordResetRoute } from './routes/password-reset';
 import { requestRoutes } from './routes/requests';
+import { resetPageRoutes } from './routes/reset-page';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
 
@@ -26,6 +30,12 @@ export interface AppOptions {
   /** False turns the request limits off (load tests only). */
   rateLimits?: boolean;
   timeouts?: typeof TIMEOUTS;
+  /** Where the fair web site is reached from outside, for the links in mails; read when a mail is made. */
+  siteURL?: () => string;
+  /** The database's outbox when absent. */
+  mailer?: Mailer;
+  /** The time of token expiry checks; tests move it. */
+  now?: () => Date;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -61,6 +71,9 @@ export async function buildApp({
   trustProxy = false,
   rateLimits = true,
   timeouts = TIMEOUTS,
+  siteURL = () => 'http://127.0.0.1:8080',
+  mailer = outboxMailer(storage.outbox),
+  now = () => new Date(),
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -108,6 +121,12 @@ export async function buildApp({
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  const resetRequests = new ResetRequests({ resets: storage.passwordResets, mailer, siteURL, log: app.log, now });
+  app.addHook('onClose', async () => {
+    await resetRequests.idle();
+    mailer.close();
+  });
+
   await registerRateLimits(app, rateLimits);
   if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
@@ -115,12 +134,14 @@ export async function buildApp({
       catalogueRoutes(api, storage.catalogue);
       customerRoutes(api, storage.customers);
       requestRoutes(api, storage.requests, storage.customers);
+      passwordResetRoute(api, resetRequests);
     },
     { prefix: '/MobileAppApi' },
   );
   uploadRoutes(app, storage.pictures);
   healthRoute(app, () => storage.ping());
   siteRoutes(app);
+  await resetPageRoutes(app, storage.passwordResets, now);
   await clientFiles(app, wwwDir);
   return app;
 }

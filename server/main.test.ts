@@ -82,6 +82,11 @@ describe('settings from the environment', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '10.0.0.1,' }, null],
     [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS must be on or off, not "maybe"/],
+    [{ SITE_URL: 'fair.example' }, /SITE_URL must be the web address where buyers reach this server/],
+    [{ SITE_URL: 'https://fair.example/kavro/' }, null],
+    [{ SMTP_URL: 'mail.example:25' }, /SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/],
+    [{ SMTP_URL: 'https://user:pw@mail.example' }, /^SMTP_URL must be(?!.*pw@)/],
+    [{ SMTP_URL: 'smtps://user:pw@mail.example:465' }, null],
   ])('%j', (env, message) => {
     if (message) expect(() => readSettings(env)).toThrow(message);
     else expect(() => readSettings(env)).not.toThrow();
@@ -104,6 +109,11 @@ describe('settings from the environment', () => {
     expect(settings.dbPath).toMatch(/data[\\/]kavro\.sqlite$/);
     expect(settings.wwwDir).toMatch(/[\\/]www$/);
     expect(readSettings({}, 'production').logLevel).toBe('info');
+    expect([settings.siteURL, settings.smtp]).toEqual([undefined, undefined]);
+    expect(readSettings({ SITE_URL: 'https://fair.example/', SMTP_URL: 'smtp://mail.example' })).toMatchObject({
+      siteURL: 'https://fair.example',
+      smtp: { url: 'smtp://mail.example', from: 'Kavro Online Trade Show <no-reply@kavro.fair>' },
+    });
   });
 });
 

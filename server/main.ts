@@ -3,6 +3,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { smtpMailer } from './mail/mailer';
 import { seedIfEmpty } from './seed';
 import { readSettings, type ServerMode, type ServerSettings } from './settings';
 import { describeLocation, openStorage } from './storage';
@@ -32,6 +33,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     );
   }
   const storage = await openStorage(settings);
+  let listeningURL = '';
   try {
     if (settings.mode === 'demo') await seedIfEmpty(storage, settings.seedBooths);
     const app = await buildApp({
@@ -42,6 +44,8 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       allowedOrigins: settings.allowedOrigins,
       trustProxy: settings.trustProxy,
       rateLimits: settings.rateLimits,
+      siteURL: () => settings.siteURL ?? listeningURL,
+      mailer: settings.smtp ? smtpMailer(settings.smtp) : undefined,
     });
     app.addHook('onClose', () => storage.close());
     try {
@@ -60,7 +64,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     }
     const { port } = app.server.address() as { port: number };
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-    return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/`, close: () => stopGracefully(app) };
+    listeningURL = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    if (settings.mode === 'production' && !settings.siteURL) {
+      app.log.warn(`SITE_URL is not set: password retrieval mails link to ${listeningURL}`);
+    }
+    return { app, url: `${listeningURL}/`, close: () => stopGracefully(app) };
   } catch (error) {
     await storage.close();
     throw error;

@@ -28,6 +28,10 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** Off only for load tests of this machine's own server: the limits would refuse their traffic. */
   rateLimits: boolean;
+  /** The fair web site's address as buyers reach it, for the links in mails; the listening address when absent. */
+  siteURL?: string;
+  /** Mail goes through this SMTP server; into the database's outbox when absent. */
+  smtp?: { url: string; from: string };
 }
 
 export class SettingsError extends Error {}
@@ -88,6 +92,25 @@ function readOrigins(value: string | undefined): string[] {
   return origins.map((origin) => origin.toLowerCase());
 }
 
+const SMTP_URL = /^smtps?:\/\/[^\s/?#]+\/?(\?\S*)?$/i;
+const DEFAULT_MAIL_FROM = 'Kavro Online Trade Show <no-reply@kavro.fair>';
+
+function readSiteURL(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const url = value.replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s?#@]+$/i.test(url))
+    fail('SITE_URL', value, 'the web address where buyers reach this server, such as https://fair.example');
+  return url;
+}
+
+function readSmtp(url: string | undefined, from: string | undefined): ServerSettings['smtp'] {
+  if (url === undefined || url === '') return undefined;
+  // The address may hold a password: it is never repeated in the message.
+  if (!SMTP_URL.test(url))
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example:465');
+  return { url, from: from || DEFAULT_MAIL_FROM };
+}
+
 /** Settings from the environment, with the defaults of the demo; a bad value is a SettingsError naming it. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerMode = 'demo'): ServerSettings {
   const port = env.PORT ? Number(env.PORT) : 8080;
@@ -114,5 +137,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     logLevel,
     rateLimits: rateLimits === 'on',
+    siteURL: readSiteURL(env.SITE_URL),
+    smtp: readSmtp(env.SMTP_URL, env.MAIL_FROM),
   };
 }

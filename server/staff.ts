@@ -3,13 +3,15 @@ import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
+import { emailKey } from './storage/email-key';
 import { printable } from './terminal-text';
 
 const USAGE = `Usage: npm run staff -- <command>
   customers                        list customers (id, name, e-mail)
   inquiries                        list inquiries (id, customer, booth, answer)
   reply <customer_id> "text"       add a staff ("Admin") message to the customer's chat
-  answer <inquiry_id> "text"       answer an inquiry`;
+  answer <inquiry_id> "text"       answer an inquiry
+  outbox [e-mail]                  mail kept for sending (password retrieval links), oldest first`;
 
 export class StaffError extends Error {}
 
@@ -41,6 +43,14 @@ export async function staffCommand(args: string[], storage: Storage): Promise<st
         throw new StaffError(`No inquiry number ${target} (see: npm run staff -- inquiries)`);
       }
       return `Inquiry ${target} answered.`;
+    }
+    case 'outbox': {
+      const wanted = target ? emailKey(target) : null;
+      const mails = (await storage.outbox.list()).filter((mail) => wanted === null || emailKey(mail.to) === wanted);
+      if (mails.length === 0) return wanted ? `(no mail to ${target})` : '(none)';
+      return mails
+        .map((m) => `#${m.mail_id}  ${m.created_at}  to ${m.to}\nSubject: ${m.subject}\n\n${m.text.trimEnd()}`)
+        .join('\n\n---\n\n');
     }
     default:
       throw new StaffError(USAGE);

@@ -129,6 +129,12 @@ describe('endpoints', () => {
       settings.passwordChangePath,
       '{"user_id":"x","new_password":"new-pass1","old_password":"old-pass"}',
     ],
+    [
+      'password retrieval request',
+      (a) => a.requestPasswordReset({ email_address: ' A@B.c' }),
+      'requestPasswordReset',
+      '{"email_address":" A@B.c"}',
+    ],
   ];
 
   it.each(posts)('%s posts JSON with its keys in order', async (_name, call, path, body) => {
@@ -163,7 +169,8 @@ describe('endpoints', () => {
         return '';
       }),
     );
-    expect(methods).toHaveLength(22);
+    // The fair's 22 endpoints and the password retrieval request.
+    expect(methods).toHaveLength(23);
     expect(methods.filter((m) => !tested.has(m))).toEqual([]);
   });
 });

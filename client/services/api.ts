@@ -14,6 +14,7 @@ import type {
   MessageBody,
   PasswordChangeBody,
   PasswordChangeReply,
+  PasswordResetRequestBody,
   Product,
   ProfileUpdateBody,
   QuoteBody,
@@ -126,6 +127,12 @@ export class Api {
   changePassword(body: PasswordChangeBody) {
     const { user_id, new_password, old_password } = body;
     return this.post<PasswordChangeReply>(settings.passwordChangePath, { user_id, new_password, old_password });
+  }
+
+  /** Answered alike for every address; a link goes out by mail only to an existing account. */
+  requestPasswordReset(body: PasswordResetRequestBody) {
+    const { email_address } = body;
+    return this.post<unknown>('requestPasswordReset', { email_address });
   }
 
   private get<T>(path: string): Promise<T | null> {

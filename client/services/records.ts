@@ -35,3 +35,4 @@ export type LoginBody = Sent<Bodies.LoginBody>;
 export type SignUpBody = Sent<Bodies.SignUpBody>;
 export type ProfileUpdateBody = Sent<Bodies.ProfileUpdateBody, 'user_id'>;
 export type PasswordChangeBody = Sent<Bodies.PasswordChangeBody, 'user_id'>;
+export type PasswordResetRequestBody = Sent<Bodies.PasswordResetRequestBody, 'email_address'>;

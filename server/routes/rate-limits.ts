@@ -31,6 +31,8 @@ export const RULES = {
   inquiry: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
   quote: [perAddress(60, MINUTE), perField('quote_requester_email', 20, MINUTE)],
   message: [perAddress(120, MINUTE), perField('message_for', 30, MINUTE)],
+  // Unknown addresses count alike, so a refusal tells nothing about accounts either.
+  passwordReset: [perAddress(10, 15 * MINUTE), perField('email_address', 3, 60 * MINUTE)],
 } satisfies Record<string, Rule[]>;
 
 export class TooManyRequests extends Error {

@@ -108,12 +108,58 @@ export interface PictureStore {
   put(name: string, contentType: string, data: Buffer | string): Promise<void>;
 }
 
+/** A stored password, as `hashPassword` makes it. */
+export interface PasswordSecret {
+  hash: Buffer;
+  salt: Buffer;
+}
+
+/** Whom a password retrieval mail goes to. */
+export interface ResetHolder {
+  customer_id: string;
+  customer_first_name: string;
+  customer_email: string;
+}
+
+/** Single-use password retrieval tokens, kept only as hashes. */
+export interface PasswordResetStore {
+  /**
+   * Stores a token for the account of that address, voiding the account's earlier ones and dropping every
+   * expired one; null (nothing stored) when there is no account.
+   */
+  issue(email: string, tokenHash: Buffer, expiresAt: Date, now?: Date): Promise<ResetHolder | null>;
+  /** Whether the token is live (issued, not used, not voided, not expired); changes nothing. */
+  isLive(tokenHash: Buffer, now?: Date): Promise<boolean>;
+  /** Sets the password of a live token's account and voids all of its tokens at once; false (nothing changed) when the token is not live. */
+  redeem(tokenHash: Buffer, password: PasswordSecret, now?: Date): Promise<boolean>;
+}
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface OutboxMail extends OutgoingMail {
+  mail_id: number;
+  created_at: string;
+}
+
+/** Mail kept in the database instead of sent, for a demo with no mail server. */
+export interface OutboxStore {
+  add(mail: OutgoingMail, when?: Date): Promise<number>;
+  /** Oldest first. */
+  list(): Promise<OutboxMail[]>;
+}
+
 export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   catalogue: CatalogueStore;
   customers: CustomerStore;
   requests: RequestStore;
   pictures: PictureStore;
+  passwordResets: PasswordResetStore;
+  outbox: OutboxStore;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -2,6 +2,8 @@ import type { Storage } from '../store';
 import { PostgresCatalogue } from './catalogue';
 import { PostgresCustomers } from './customers';
 import { openPool, type Pool } from './database';
+import { PostgresOutbox } from './outbox';
+import { PostgresPasswordResets } from './password-resets';
 import { PostgresPictures } from './pictures';
 import { PostgresRequests } from './requests';
 
@@ -21,6 +23,8 @@ export async function openPostgresStorage(url: string): Promise<PostgresStorage>
     customers: new PostgresCustomers(pool),
     requests: new PostgresRequests(pool),
     pictures: new PostgresPictures(pool),
+    passwordResets: new PostgresPasswordResets(pool),
+    outbox: new PostgresOutbox(pool),
     ping: async () => {
       await pool.query('SELECT 1');
     },

@@ -105,6 +105,21 @@ const MIGRATIONS: string[] = [
     ),
   ).join('\n')}
   `,
+  `
+  CREATE TABLE password_resets (
+    token_hash BLOB PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES customers ON DELETE CASCADE,
+    expires_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX password_resets_customer ON password_resets (customer_id);
+  CREATE TABLE outbox (
+    mail_id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating if needed) the fair database and brings its schema up to date. */

@@ -2,6 +2,8 @@ import type { Storage } from '../store';
 import { SqliteCatalogue } from './catalogue';
 import { SqliteCustomers } from './customers';
 import { openDatabase, type Db } from './database';
+import { SqliteOutbox } from './outbox';
+import { SqlitePasswordResets } from './password-resets';
 import { SqlitePictures } from './pictures';
 import { SqliteRequests } from './requests';
 
@@ -20,6 +22,8 @@ export function openSqliteStorage(path: string): SqliteStorage {
     customers: new SqliteCustomers(db),
     requests: new SqliteRequests(db),
     pictures: new SqlitePictures(db),
+    passwordResets: new SqlitePasswordResets(db),
+    outbox: new SqliteOutbox(db),
     ping: async () => {
       db.prepare('SELECT 1').get();
     },

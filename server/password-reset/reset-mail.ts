@@ -1,0 +1,26 @@
+import type { OutgoingMail, ResetHolder } from '../storage/store';
+import { RESET_TOKEN_LIFETIME_MS } from './reset-token';
+
+/** The address of the fair web site's page that takes the token. */
+export function resetLink(siteURL: string, token: string): string {
+  return `${siteURL.replace(/\/+$/, '')}/site/reset?token=${encodeURIComponent(token)}`;
+}
+
+export function resetMail(holder: ResetHolder, link: string): OutgoingMail {
+  const minutes = RESET_TOKEN_LIFETIME_MS / 60_000;
+  return {
+    to: holder.customer_email,
+    subject: 'Reset your Kavro password',
+    text: `Hello ${holder.customer_first_name},
+
+someone, we hope you, asked to reset the password of your Kavro Online Trade Show account.
+Open this link within ${minutes} minutes to choose a new password:
+
+${link}
+
+The link works once. If you did not ask for it, ignore this mail: your password stays as it is.
+
+Kavro Online Trade Show
+`,
+  };
+}

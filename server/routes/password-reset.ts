@@ -1,0 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { PasswordResetRequestBody } from '../../protocol/bodies';
+import type { PasswordResetReply } from '../../protocol/records';
+import type { ResetRequests } from '../password-reset/reset-requests';
+import { sendJson } from './json-reply';
+import { limits, RULES } from './rate-limits';
+
+/**
+ * POST requestPasswordReset: the same answer for every address, with an account or not; the mail goes
+ * out afterwards, to existing accounts only.
+ */
+export function passwordResetRoute(server: FastifyInstance, requests: ResetRequests): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
+    '/requestPasswordReset',
+    { schema: { body: PasswordResetRequestBody }, preHandler: limits(server, RULES.passwordReset).check },
+    async (req, reply) => {
+      requests.request(req.body.email_address);
+      return sendJson(reply, { message: true } satisfies PasswordResetReply);
+    },
+  );
+}

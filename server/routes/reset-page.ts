@@ -1,0 +1,89 @@
+import formBody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { looksLikeResetToken, RESET_TOKEN_LIFETIME_MS, resetTokenHash } from '../password-reset/reset-token';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../storage/passwords';
+import type { PasswordResetStore } from '../storage/store';
+import { escapeHtml, sitePage, TOKEN_PAGE_HEADERS } from './site-page';
+
+// The fair web site's page behind a password retrieval link: a plain form, no script.
+
+const MAX_PASSWORD_LENGTH = 1024;
+
+interface Entered {
+  password: string;
+  repeat: string;
+}
+
+function form(token: string, entered: Entered, problem?: string): string {
+  const value = (text: string) => (text === '' ? '' : ` value="${escapeHtml(text)}"`);
+  const field = 'type="password" required autocomplete="new-password"';
+  const limits = `minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"`;
+  return sitePage(
+    'Choose a new password',
+    `<section><h2>Choose a new password</h2>
+${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
+<form method="post" action="/site/reset">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<p><label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
+<input id="password" name="password" ${field} ${limits}${value(entered.password)}></p>
+<p><label for="repeat">The new password again</label>
+<input id="repeat" name="repeat" ${field} ${limits}${value(entered.repeat)}></p>
+<p><button type="submit">Set the new password</button></p>
+</form></section>`,
+  );
+}
+
+const NOT_LIVE = sitePage(
+  'Link no longer valid',
+  `<section><h2>This link cannot be used</h2>
+<p>The link is unknown, has been used already, has been replaced by a newer one or is more than
+${RESET_TOKEN_LIFETIME_MS / 60_000} minutes old. Your password has not been changed.</p>
+<p>To get a new link, open the Kavro app, tap <b>Forgot Password</b> on the Login screen and enter your e-mail address.</p></section>`,
+);
+
+const DONE = sitePage(
+  'Password changed',
+  `<section><h2>Your password has been changed</h2>
+<p>Sign in with the new password in the Kavro app. This link no longer works.</p></section>`,
+);
+
+function send(reply: FastifyReply, status: number, html: string) {
+  return reply.code(status).headers(TOKEN_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+}
+
+/** A form field as posted: one text, or nothing usable. */
+function field(body: unknown, name: string): string {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+export async function resetPageRoutes(app: FastifyInstance, resets: PasswordResetStore, now: () => Date): Promise<void> {
+  // Form bodies are read on this page alone; the API keeps to JSON.
+  await app.register(async (site) => {
+    await site.register(formBody);
+
+    const isLive = async (token: string) => looksLikeResetToken(token) && (await resets.isLive(resetTokenHash(token), now()));
+
+    site.get<{ Querystring: { token?: unknown } }>('/site/reset', async (req, reply) => {
+      const token = typeof req.query.token === 'string' ? req.query.token : '';
+      if (!(await isLive(token))) return send(reply, 410, NOT_LIVE);
+      return send(reply, 200, form(token, { password: '', repeat: '' }));
+    });
+
+    site.post('/site/reset', async (req, reply) => {
+      const token = field(req.body, 'token');
+      const entered = { password: field(req.body, 'password'), repeat: field(req.body, 'repeat') };
+      if (!(await isLive(token))) return send(reply, 410, NOT_LIVE);
+      const { password, repeat } = entered;
+      if (password.length < MIN_PASSWORD_LENGTH) {
+        return send(reply, 400, form(token, entered, `The new password needs at least ${MIN_PASSWORD_LENGTH} characters.`));
+      }
+      if (password.length > MAX_PASSWORD_LENGTH) {
+        return send(reply, 400, form(token, entered, `The new password may have at most ${MAX_PASSWORD_LENGTH} characters.`));
+      }
+      if (password !== repeat) return send(reply, 400, form(token, entered, 'The two passwords differ: type the same one twice.'));
+      const redeemed = await resets.redeem(resetTokenHash(token), await hashPassword(password), now());
+      return redeemed ? send(reply, 200, DONE) : send(reply, 410, NOT_LIVE);
+    });
+  });
+}
