@@ -2,7 +2,8 @@
 // functions Lighthouse ships into the page). Prints the report as JSON.
 import lighthouse from 'lighthouse';
 
-const [url, port, method] = process.argv.slice(2);
+// A fourth argument "warm" keeps the profile's caches and service worker: a repeat visit.
+const [url, port, method, visit] = process.argv.slice(2);
 const throttling = {
   rttMs: 150,
   throughputKbps: 1638.4,
@@ -23,5 +24,6 @@ const result = await lighthouse(url, {
   pauseAfterFcpMs: 1000,
   networkQuietThresholdMs: 1000,
   cpuQuietThresholdMs: 1000,
+  disableStorageReset: visit === 'warm',
 });
 process.stdout.write(JSON.stringify({ audits: result.lhr.audits }));

@@ -8,6 +8,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from '@playwright/test';
+import { missingPrefetched } from '../e2e/support/service-worker';
 import { startFakeFair } from './fake-fair';
 import { buildClient } from '../scripts/client-build';
 import { INITIAL_BUDGET_KB, initialScripts } from '../scripts/initial-budget';
@@ -86,9 +88,10 @@ async function main(): Promise<void> {
   // for real, so the readiness mark is measured under the same conditions.
   const modes = { simulated: 'simulate', applied: 'devtools' } as const;
   const results: Record<keyof typeof modes, Figures[]> = { simulated: [], applied: [] };
-  const lighthouse = (method: 'simulate' | 'devtools') =>
+  const repeat: Figures[] = [];
+  const lighthouse = (method: 'simulate' | 'devtools', visit: 'first' | 'warm' = 'first') =>
     // Asynchronous, so this process keeps serving the fake fair meanwhile.
-    promisify(execFile)('node', [join(import.meta.dirname, 'lighthouse-run.mjs'), `${origin}/`, String(chrome.port), method], {
+    promisify(execFile)('node', [join(import.meta.dirname, 'lighthouse-run.mjs'), `${origin}/`, String(chrome.port), method, visit], {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
@@ -106,6 +109,16 @@ async function main(): Promise<void> {
           `  blocking time ${measured.tbt.toFixed(0)} ms, readiness ${(measured.ready / 1000).toFixed(2)} s, largest paint ${(measured.lcp / 1000).toFixed(2)} s\n`,
         );
       }
+    }
+    process.stdout.write('installing the service worker for the repeat visits ...\n');
+    await installServiceWorker(chrome.port, `${origin}/`);
+    for (let run = 1; run <= RUNS; run++) {
+      process.stdout.write(`lighthouse repeat visit run ${run}/${RUNS} ...\n`);
+      const { stdout: report } = await lighthouse('devtools', 'warm');
+      repeat.push(figures(JSON.parse(report) as Lhr, initial));
+      process.stdout.write(
+        `  readiness ${(repeat.at(-1)!.ready / 1000).toFixed(2)} s, largest paint ${(repeat.at(-1)!.lcp / 1000).toFixed(2)} s\n`,
+      );
     }
   } finally {
     await chrome.kill();
@@ -135,7 +148,18 @@ async function main(): Promise<void> {
       `${label.padEnd(26)}${(Number.isNaN(sim) ? '-' : format(sim)).padStart(12)}${(Number.isNaN(app) ? '-' : format(app)).padStart(12)}   ${goal}`,
     );
   }
+  // The repeat visit against the applied first visit: the same throttling, measured the same way.
+  for (const [label, key] of [
+    ['repeat: readiness mark', 'ready'],
+    ['repeat: largest paint', 'lcp'],
+  ] as const) {
+    const first = median(results.applied.map((f) => f[key]));
+    const again = median(repeat.map((f) => f[key]));
+    const goal = `<= ${((first * 0.7) / 1000).toFixed(2)} s (30% under the first visit)`;
+    console.log(`${label.padEnd(26)}${'-'.padStart(12)}${`${(again / 1000).toFixed(2)} s`.padStart(12)}   ${goal}`);
+  }
   console.log('\nThe readiness mark is an observed time: only the applied runs measure it under throttling.');
+  console.log('Largest paint comes after the splash, which stays 5 s past readiness on every visit.');
 
   console.log(`\ntaps after the splash, medians of ${RUNS} runs (4x CPU, a fresh page each), INP by web-vitals`);
   console.log(`${'tap'.padEnd(26)}${'INP'.padStart(9)}${'input'.padStart(8)}${'handlers'.padStart(10)}${'paint'.padStart(8)}   goal`);
@@ -149,6 +173,21 @@ async function main(): Promise<void> {
         `${ms(pick('processing')).padStart(10)}${ms(pick('presentation')).padStart(8)}   <= 100 ms`,
     );
   }
+}
+
+/** Opens the client in the browser's own profile until its service worker controls it with every file stored. */
+async function installServiceWorker(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+  const deadline = Date.now() + 60_000;
+  while ((await page.evaluate(missingPrefetched)).length > 0) {
+    if (Date.now() > deadline) throw new Error('the service worker did not store every file within 60 s');
+    await page.waitForTimeout(500);
+  }
+  await page.close();
+  await browser.close();
 }
 
 main().catch((error: unknown) => {
