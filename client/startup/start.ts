@@ -15,6 +15,9 @@
  *   section per task (tab1.page.html): shorter tasks, less blocking time.
  * - Build marks (scripts/client-build.ts): the chunk merge, the entry
  *   script marked not render-blocking, Chrome's compile-everything hint.
+ * - The service worker registered 5 s after load (services/service-worker.ts):
+ *   its download of every screen stays off the first visit; repeat visits
+ *   start from its cache (the benchmark's repeat-visit rows).
  */
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
