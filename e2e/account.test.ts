@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, storeValue } from './support/app';
+import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, settle, storeValue } from './support/app';
 import { alertBox, onlyBody, openAs, watchRequests } from './support/buyer';
 
 const amara = {
@@ -45,11 +45,7 @@ async function openAccountTab(page: Page): Promise<void> {
 
 /** Waits for screen transitions to end, then checks what is shown. */
 async function expectSettledAccessible(page: Page, include?: string): Promise<void> {
-  // Transitions and ripples run on the installed clock.
-  await page.clock.runFor(1000);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await settle(page);
   await expectAccessible(page, include);
 }
 

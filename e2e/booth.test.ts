@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { answer, expectAccessible, failRequests, openApp } from './support/app';
+import { answer, expectAccessible, failRequests, openApp, settle } from './support/app';
+import { held } from './support/held';
 
 const booth = {
   booth_id: 31,
@@ -25,11 +26,11 @@ async function offline(page: Page): Promise<void> {
   await page.route('https://www.youtube.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>player</title>' }));
 }
 
-async function boothReplies(page: Page, replies: { details?: unknown; products?: unknown; videos?: unknown; detailsDelayMs?: number }) {
+async function boothReplies(page: Page, replies: { details?: unknown; products?: unknown; videos?: unknown }) {
   await offline(page);
   // A reply given as null is served as null, not replaced by the default.
   const given = (key: 'details' | 'products' | 'videos', fallback: unknown) => (key in replies ? replies[key] : fallback);
-  await answer(page, /\/MobileAppApi\/BoothDetails\//, given('details', booth), { delayMs: replies.detailsDelayMs });
+  await answer(page, /\/MobileAppApi\/BoothDetails\//, given('details', booth));
   await answer(page, /\/MobileAppApi\/BoothProduct\//, given('products', products));
   await answer(page, /\/MobileAppApi\/BoothVideos\//, given('videos', videos));
 }
@@ -54,7 +55,9 @@ test.describe('booth screen', () => {
       const at = r.url().split('/MobileAppApi/')[1];
       if (at) asked.push(at);
     });
-    await boothReplies(page, { detailsDelayMs: 1500 });
+    await boothReplies(page, {});
+    // Registered last, so it answers the details instead of the default above.
+    const details = held(page, /\/MobileAppApi\/BoothDetails\//);
     const productsAnswered = page.waitForResponse(/BoothProduct\/31$/);
     const videosAnswered = page.waitForResponse(/BoothVideos\/31$/);
     await openApp(page, '/single-booth/31');
@@ -66,6 +69,7 @@ test.describe('booth screen', () => {
     await expect(page.getByRole('link', { name: 'Send Inquiry' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
+    await details.release(booth);
     await expect(s.locator('ion-title')).toHaveText('Nile Cotton Mills');
     await expect(s.locator('.kv-body-loading')).toHaveCount(0);
     await expect(s.locator('img.cover')).toHaveAttribute('src', /\/assets\/upload\/nile-cover\.svg$/);
@@ -88,7 +92,7 @@ test.describe('booth screen', () => {
     await tab(s, 'Videos').click();
     await expect(panel(page, 'Videos').locator('iframe')).toHaveCount(3);
     // Let the strip's colour transition finish before measuring contrast.
-    await page.waitForTimeout(400);
+    await settle(page);
     await expectAccessible(page, 'app-single-booth');
   });
 
@@ -117,8 +121,10 @@ test.describe('booth screen', () => {
     await failRequests(page, /\/MobileAppApi\/BoothDetails\//);
     await answer(page, /\/MobileAppApi\/BoothProduct\//, products);
     await answer(page, /\/MobileAppApi\/BoothVideos\//, videos);
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/MobileAppApi/BoothDetails/'));
     await openApp(page, '/single-booth/31');
-    await page.waitForTimeout(500);
+    await failed;
+    await settle(page);
     await expect(screen(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Chat Now' })).toHaveCount(0);
   });
@@ -182,9 +188,9 @@ test.describe('booth screen', () => {
     await expect(panel(page, 'Products').locator('ion-card')).toHaveCount(3);
     await tab(screen(page), 'Profile').click();
     await expect(panel(page, 'Profile')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(embeds).toEqual([]);
+    await settle(page);
     await expect(panel(page, 'Videos').locator('iframe')).toHaveCount(0);
+    expect(embeds).toEqual([]);
 
     await tab(screen(page), 'Videos').click();
     await expect.poll(() => embeds.length).toBe(3);
@@ -193,10 +199,14 @@ test.describe('booth screen', () => {
     // The player runs its script on its own origin; the page's top window stays out of its reach.
     expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
     expect(sandbox).not.toContain('allow-top-navigation');
+    // Marked, so that a player built anew would show as one without the mark.
+    await frames.evaluateAll((all) => all.forEach((f) => f.setAttribute('data-first', '')));
     await tab(screen(page), 'Products').click();
     await tab(screen(page), 'Videos').click();
+    await expect(panel(page, 'Videos')).toBeVisible();
+    await settle(page);
     await expect(frames).toHaveCount(3);
-    await page.waitForTimeout(300);
+    await expect(panel(page, 'Videos').locator('iframe[data-first]')).toHaveCount(3);
     expect(embeds).toHaveLength(3);
   });
 
@@ -242,7 +252,9 @@ test.describe('booth screen', () => {
     expect(href ?? '').not.toMatch(/^javascript:/i);
     await shown.getByText('our site').click();
     await shown.getByText('Click me').click();
-    await page.waitForTimeout(300);
+    // A handler left on the picture would have run once its load failed.
+    await expect.poll(() => shown.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    await settle(page);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     await expect(page).toHaveURL(/\/single-booth\/31$/);
   });

@@ -1,6 +1,7 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, storeValue } from './support/app';
-import { pullToRefresh, sinceRefresh } from './support/pull';
+import { expect, type Page, test } from '@playwright/test';
+import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, settle, storeValue } from './support/app';
+import { held } from './support/held';
+import { expectClosesAfter, pullToRefresh } from './support/pull';
 
 const categories = [
   { category_id: 4, category_name: 'Textiles', category_icon: 'textiles.svg' },
@@ -27,29 +28,9 @@ function countRequests(page: Page, prefix: string): () => number {
   return () => n;
 }
 
-/** Answers an endpoint only when the test says so, one reply per request in turn. */
-function held(page: Page, path: string | RegExp) {
-  const waiting: Route[] = [];
-  void page.route(typeof path === 'string' ? `**/MobileAppApi/${path}` : path, (route) => {
-    waiting.push(route);
-  });
-  return {
-    pending: () => waiting.length,
-    async release(value: unknown) {
-      await expect.poll(() => waiting.length).toBeGreaterThan(0);
-      await waiting.shift()!.fulfill({ contentType: 'application/json', body: JSON.stringify(value) });
-    },
-  };
-}
-
 /** Pulls the list down until its refresh starts. */
 async function pullDown(page: Page, within: string): Promise<number> {
   return pullToRefresh(page, page.locator(`${within} ion-content`));
-}
-
-/** Stops the page's clock (just after now) so the test alone moves time on. */
-async function freezeClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
 }
 
 const tab = 'app-tab3';
@@ -85,7 +66,7 @@ test.describe('categories tab', () => {
     await page.goto('/tabs/tab3');
     await passSplash(page);
     await expect(rows(page)).toHaveText(['Coffee & Tea']);
-    await page.waitForTimeout(300);
+    // A fetch would have gone out in the same turn as the stored rows were drawn.
     expect(asked()).toBe(0);
   });
 
@@ -95,9 +76,10 @@ test.describe('categories tab', () => {
     await storeValue(page, 'categoriesData', []);
     await page.goto('/tabs/tab3');
     await passSplash(page);
-    await page.waitForTimeout(300);
-    await expect(rows(page)).toHaveCount(0);
+    // The spinner is drawn with the screen and stays until the stored list has been read.
+    await expect(page.locator(`${tab} ion-content`)).toBeAttached();
     await expect(spinner(page, tab)).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
     expect(asked()).toBe(0);
   });
 
@@ -114,8 +96,10 @@ test.describe('categories tab', () => {
 
   test('a failed fetch leaves the spinner', async ({ page }) => {
     await failRequests(page, 'AllCategories');
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/MobileAppApi/AllCategories'));
     await openApp(page, '/tabs/tab3');
-    await page.waitForTimeout(300);
+    await failed;
+    await settle(page);
     await expect(spinner(page, tab)).toBeVisible();
     expect(await readStored(page, 'categoriesData')).toBeNull();
   });
@@ -129,15 +113,9 @@ test.describe('categories tab', () => {
     await passSplash(page);
     await expect(rows(page)).toHaveCount(2);
 
-    const pulledAt = await pullDown(page, tab);
-    await freezeClock(page);
-    await page.clock.runFor(Math.max(0, 900 - (await sinceRefresh(page, pulledAt))));
-    await expect(page.locator(`${tab} ion-refresher`)).toHaveClass(/refresher-refreshing/);
-    await page.clock.runFor(150);
-    await expect(page.locator(`${tab} ion-refresher`)).not.toHaveClass(/refresher-refreshing/);
+    await expectClosesAfter(page, page.locator(`${tab} ion-content`), await pullDown(page, tab), 1000);
     expect(all.pending()).toBe(1);
     await expect(rows(page)).toHaveText(['Textiles', 'Coffee & Tea']);
-    await page.clock.resume();
 
     const fresh = [{ category_id: 21, category_name: 'Leather', category_icon: 'leather.svg' }];
     await all.release(fresh);
@@ -213,8 +191,12 @@ test.describe('category screen', () => {
   test('failed requests leave the title empty and the spinner on show', async ({ page }) => {
     await failRequests(page, /\/MobileAppApi\/getCategory\//);
     await failRequests(page, /\/MobileAppApi\/CategoryBooth\//);
+    const failed = ['getCategory', 'CategoryBooth'].map((at) =>
+      page.waitForEvent('requestfailed', (r) => r.url().includes(`/MobileAppApi/${at}/`)),
+    );
     await openApp(page, '/single-category/4');
-    await page.waitForTimeout(300);
+    await Promise.all(failed);
+    await settle(page);
     await expect(spinner(page, category)).toBeVisible();
     await expect(page.locator(`${category} ion-title`)).toHaveText('');
   });
@@ -228,12 +210,8 @@ test.describe('category screen', () => {
     await list.release(booths);
     await expect(cards(page)).toHaveCount(2);
 
-    const pulledAt = await pullDown(page, category);
-    await freezeClock(page);
-    await page.clock.runFor(Math.max(0, 1050 - (await sinceRefresh(page, pulledAt))));
-    await expect(page.locator(`${category} ion-refresher`)).not.toHaveClass(/refresher-refreshing/);
+    await expectClosesAfter(page, page.locator(`${category} ion-content`), await pullDown(page, category), 1000);
     await expect(cards(page)).toHaveCount(2);
-    await page.clock.resume();
 
     await list.release([booths[1]]);
     await expect(cards(page).locator('.title')).toHaveText(['Kampala Weavers']);

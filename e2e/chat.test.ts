@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible } from './support/app';
+import { held } from './support/held';
 import { alertBox, buyer, onlyBody, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const loading = (page: Page) => page.locator('app-chat .kv-body-loading');
@@ -21,24 +22,20 @@ const chatReplies = (page: Page, replies: Parameters<typeof replySequence>[2]) =
 test.describe('Support chat screen', () => {
   test('covers the content with a spinner until the first reply, then shows bubbles by sender', async ({ page }) => {
     const fetched = watchRequests(page, 'GetChat/');
-    await chatReplies(page, [
-      {
-        delayMs: 1500,
-        body: [
-          msg('Admin', 'Welcome to Kavro', '09:00', '14/03/2026'),
-          msg('Ann Lee', 'Hello'),
-          msg('admin', 'lower case'),
-          msg(' Admin', 'leading blank'),
-          msg('Admin ', 'trailing blank'),
-        ],
-      },
-    ]);
+    const chat = held(page, 'GetChat/*');
     await openAs(page, buyer, '/chat');
     await expect(page.locator('ion-title')).toHaveText('Chat');
     await expect(loading(page)).toBeVisible();
     await expect(loading(page).locator('ion-spinner')).toHaveAttribute('name', 'crescent');
     await expect(footer(page)).toHaveCount(0);
 
+    await chat.release([
+      msg('Admin', 'Welcome to Kavro', '09:00', '14/03/2026'),
+      msg('Ann Lee', 'Hello'),
+      msg('admin', 'lower case'),
+      msg(' Admin', 'leading blank'),
+      msg('Admin ', 'trailing blank'),
+    ]);
     await expect(bubbles(page)).toHaveCount(5);
     await expect(loading(page)).toHaveCount(0);
     expect(new URL(fetched[0].url()).pathname).toBe('/MobileAppApi/GetChat/57');
@@ -77,13 +74,10 @@ test.describe('Support chat screen', () => {
 
   test("a send posts under the buyer's name, toasts, keeps the text and fetches again", async ({ page }) => {
     const sent = watchRequests(page, 'sendMessage');
-    const fetched = watchRequests(page, 'GetChat/');
-    await chatReplies(page, [
-      { body: [msg('Admin', 'How can we help?')] },
-      { body: [msg('Admin', 'How can we help?'), msg('Ann Lee', 'Do you ship to Kenya?')], delayMs: 800 },
-    ]);
+    const chat = held(page, 'GetChat/*');
     await answer(page, 'sendMessage', null);
     await openAs(page, buyer, '/chat');
+    await chat.release([msg('Admin', 'How can we help?')]);
     await expect(bubbles(page)).toHaveCount(1);
 
     await compose(page).fill('Do you ship to Kenya?');
@@ -98,8 +92,11 @@ test.describe('Support chat screen', () => {
       }),
     ).toEqual(['Message Sent Successfully', 'middle', 2000, 'dark']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(() => fetched.length).toBe(2);
+    await expect.poll(chat.pending).toBe(1);
     // Replaced in place, with no spinner in between.
+    await expect(loading(page)).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(1);
+    await chat.release([msg('Admin', 'How can we help?'), msg('Ann Lee', 'Do you ship to Kenya?')]);
     await expect(loading(page)).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(2);
     await expect(bubbles(page).nth(1)).toHaveClass(/kv-own/);

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pullToRefresh as pullDown } from './support/pull';
-import { answer, expectAccessible, failRequests, openApp, readStored, storeValue } from './support/app';
+import { expectClosesAfter, pullToRefresh as pullDown } from './support/pull';
+import { answer, expectAccessible, failRequests, openApp, readStored, settle, storeValue } from './support/app';
+import { held } from './support/held';
+import { typeWithPauses } from './support/typing';
 
 // The methods of Ionic's content element these tests call.
 type IonContent = { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void> };
@@ -43,9 +45,10 @@ async function typeSearch(page: Page, text: string): Promise<void> {
 
 test.describe('Exhibitor feed', () => {
   test('first start: the spinner shows, then the fetched list is shown and stored', async ({ page }) => {
-    await answer(page, 'AllBooths', fair, { delayMs: 800 });
+    const all = held(page, 'AllBooths');
     await openApp(page, '/tabs/tab2');
     await expect(spinner(page)).toBeVisible();
+    await all.release(fair);
     await expect(cards(page)).toHaveCount(2);
     await expect(spinner(page)).toHaveCount(0);
     await expect(cards(page).first()).toContainText('Ankole Leathercraft');
@@ -100,24 +103,31 @@ test.describe('Exhibitor feed', () => {
 test.describe('Exhibitor feed search', () => {
   test('only the first blank becomes "_", the rest travels encoded; results replace the list but are not stored', async ({ page }) => {
     const seen = requests(page);
-    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found, { delayMs: 1500 });
+    const search = held(page, /\/MobileAppApi\/SearchBoothWithView\//);
     await openWithStored(page, fair);
     await typeSearch(page, 'a b c');
     await expect(spinner(page)).toBeVisible();
+    await search.release(found);
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
     expect(seen.filter((p) => p.startsWith('SearchBoothWithView/'))).toEqual(['SearchBoothWithView/a_b%20c']);
     expect(await readStored(page, 'boothsData')).toEqual(fair);
   });
 
-  test('typing without a 500 ms pause sends one search, with the whole word', async ({ page }) => {
+  test('typing with pauses under 500 ms sends one search, with the whole word, 500 ms after the last key', async ({ page }) => {
     const seen = requests(page);
+    const searches = () => seen.filter((p) => p.startsWith('SearchBoothWithView/'));
     await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found);
     await openWithStored(page, fair);
-    await searchbox(page).pressSequentially('bags', { delay: 80 });
+    await expect(cards(page)).toHaveCount(2);
+    await typeWithPauses(page, searchbox(page), 'bags', 450);
+    await page.clock.runFor(450);
+    expect(searches()).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(searches).toEqual(['SearchBoothWithView/bags']);
+    await page.clock.resume();
     await expect(cards(page)).toHaveCount(1);
-    await page.waitForTimeout(700);
-    expect(seen.filter((p) => p.startsWith('SearchBoothWithView/'))).toEqual(['SearchBoothWithView/bags']);
+    expect(searches()).toEqual(['SearchBoothWithView/bags']);
   });
 
   test('clearing the box searches with the empty keyword; if that fails the stored list comes back', async ({ page }) => {
@@ -157,25 +167,26 @@ test.describe('Exhibitor feed search', () => {
     await typeSearch(page, 'none');
     await expect(cards(page)).toHaveCount(0);
     await expect(spinner(page)).toHaveCount(0);
+    const nullReply = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/nul'));
     await typeSearch(page, 'nul');
     await expect(spinner(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await nullReply;
+    await settle(page);
     await expect(spinner(page)).toBeVisible();
   });
 
   test('an earlier search that answers after a later one is not shown', async ({ page }) => {
-    await page.route(/\/MobileAppApi\/SearchBoothWithView\//, async (route) => {
-      const slow = route.request().url().endsWith('/bag');
-      if (slow) await new Promise((r) => setTimeout(r, 1500));
-      await route.fulfill({ json: slow ? [booth(3, 'Old Answer')] : found });
-    });
+    const earlier = held(page, /\/MobileAppApi\/SearchBoothWithView\/bag$/);
+    await answer(page, /\/MobileAppApi\/SearchBoothWithView\/bags$/, found);
     await openWithStored(page, fair);
     await typeSearch(page, 'bag');
-    await page.waitForTimeout(700);
+    await expect.poll(earlier.pending).toBe(1);
     await typeSearch(page, 'bags');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
-    await page.waitForTimeout(1500);
+    await earlier.release([booth(3, 'Old Answer')]);
+    await settle(page);
+    await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first()).toContainText('Red Leather Bags Ltd');
   });
 });
@@ -185,28 +196,21 @@ test.describe('Exhibitor feed pull-to-refresh', () => {
     page,
   }) => {
     const fresh = [booth(5, 'Fresh Booth'), ...fair];
-    let pulls = 0;
-    await page.route('**/MobileAppApi/AllBooths', async (route) => {
-      pulls++;
-      await new Promise((r) => setTimeout(r, 3000));
-      await route.fulfill({ json: fresh });
-    });
+    const all = held(page, 'AllBooths');
     await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, found);
     await openWithStored(page, fair);
     await typeSearch(page, 'bags');
     await expect(cards(page)).toHaveCount(1);
 
-    const refresher = feed(page).locator('ion-refresher');
-    await pullDown(page, feed(page).locator('ion-content'));
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    const pulledAt = Date.now();
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
-    expect(Date.now() - pulledAt).toBeGreaterThan(500);
+    const content = feed(page).locator('ion-content');
+    const pulledAt = await pullDown(page, content);
+    await expectClosesAfter(page, content, pulledAt, 1000);
     // The reply has not come yet: the results stay on show.
     await expect(cards(page)).toHaveCount(1);
-    expect(pulls).toBe(1);
+    expect(all.pending()).toBe(1);
 
-    await expect(cards(page)).toHaveCount(3, { timeout: 5000 });
+    await all.release(fresh);
+    await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).first()).toContainText('Fresh Booth');
     await expect.poll(() => readStored(page, 'boothsData')).toEqual(fresh);
     await expect(searchbox(page)).toHaveValue('bags');
@@ -216,8 +220,8 @@ test.describe('Exhibitor feed pull-to-refresh', () => {
     await failRequests(page, 'AllBooths');
     await openWithStored(page, fair);
     await expect(cards(page)).toHaveCount(2);
-    await pullDown(page, feed(page).locator('ion-content'));
-    await expect(feed(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+    const content = feed(page).locator('ion-content');
+    await expectClosesAfter(page, content, await pullDown(page, content), 1000);
     await expect(cards(page)).toHaveCount(2);
     expect(await readStored(page, 'boothsData')).toEqual(fair);
   });
@@ -233,11 +237,11 @@ test.describe('Exhibitor feed at fair size', () => {
     await expect(cards(page).first()).toContainText('Booth 1 ');
     expect(await cards(page).count()).toBeLessThan(20);
     const content = feed(page).locator('ion-content');
-    for (let i = 0; i < 4; i++) {
+    // Each scroll lets the list measure more cards, which moves the bottom further down.
+    await expect(async () => {
       await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToBottom(0));
-      await page.waitForTimeout(250);
-    }
-    await expect(cards(page).last()).toContainText('Booth 10000');
+      await expect(cards(page).last()).toContainText('Booth 10000', { timeout: 500 });
+    }).toPass();
     expect(await cards(page).count()).toBeLessThan(20);
     await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToTop(0));
     await expect(cards(page).first()).toContainText('Booth 1 ');

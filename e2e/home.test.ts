@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, expectAccessible, failRequests, openApp } from './support/app';
+import { answer, expectAccessible, failRequests, openApp, settle } from './support/app';
+import { typeWithPauses } from './support/typing';
 
 const slides = [{ slide_image: 's1.png' }, { slide_image: 's2.png' }, { slide_image: 's3.png' }];
 const selected = [
@@ -139,15 +140,19 @@ test.describe('Home tab', () => {
 });
 
 test.describe('Home search box', () => {
-  test('typing a word and pausing opens exactly one search modal with it; typing on without a pause opens none', async ({ page }) => {
+  test('typing a word and pausing 500 ms opens exactly one search modal with it; pauses under 500 ms open none', async ({ page }) => {
     const seen = searches(page);
     await answerAll(page);
     await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, selected);
     await openApp(page, '/tabs/tab1');
-    await searchbox(page).pressSequentially('leather', { delay: 80 });
+    await typeWithPauses(page, searchbox(page), 'leather', 450);
+    await page.clock.runFor(450);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.clock.runFor(100);
+    await page.clock.resume();
     await expect(page.locator('ion-modal.my-modal')).toHaveCount(1);
     await expect(page.locator('ion-modal').getByText('Search Query')).toBeVisible();
-    await page.waitForTimeout(800);
+    await settle(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     expect(seen).toEqual(['leather']);
   });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { answer, expectAccessible, openApp } from './support/app';
+import { answer, expectAccessible, openApp, settle } from './support/app';
 
 const booth = {
   booth_id: 31,
@@ -42,7 +42,7 @@ async function openPreviewOf(page: Page, title: string): Promise<void> {
   await expect(preview(page)).toBeVisible();
   // The modal slides in; act once it has settled.
   await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** A one-finger drag, as the touch screen reports it. */
@@ -109,7 +109,8 @@ test.describe('image preview', () => {
     await page.touchscreen.tap(centre.x, centre.y);
     await page.touchscreen.tap(centre.x, centre.y);
     await expect.poll(() => zoomScale(page)).toBeGreaterThan(1);
-    await page.waitForTimeout(400);
+    // The next tap must not pair with the last one: Swiper pairs taps 300 ms apart on the page's clock.
+    await settle(page);
     await page.touchscreen.tap(centre.x, centre.y);
     await page.touchscreen.tap(centre.x, centre.y);
     await expect.poll(() => zoomScale(page)).toBe(1);
@@ -121,7 +122,7 @@ test.describe('image preview', () => {
     const box = (await preview(page).getByRole('img', { name: 'Loading...' }).boundingBox())!;
     await pinchOut(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await expect.poll(() => zoomScale(page)).toBeGreaterThan(1);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(preview(page)).toBeVisible();
   });
 
@@ -144,7 +145,7 @@ test.describe('image preview', () => {
     const x = view.width / 2;
     await drag(page, { x, y: view.height * 0.3 }, { x, y: view.height * 0.7 });
     await drag(page, { x: view.width * 0.2, y: view.height / 2 }, { x: view.width * 0.8, y: view.height / 2 });
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(preview(page)).toBeVisible();
 
     // Beside the button, near the top edge.

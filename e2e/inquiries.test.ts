@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/app';
-import { pullToRefresh as pullList } from './support/pull';
+import { held } from './support/held';
+import { expectClosesAfter, pullToRefresh as pullList } from './support/pull';
 import { buyer, openAs, reopen, replySequence, signInNewBuyer, staff, watchRequests } from './support/buyer';
 
 const cards = (page: Page) => page.locator('ion-card');
@@ -8,7 +9,8 @@ const spinner = (page: Page) => page.locator('ion-content > ion-spinner');
 const refresher = (page: Page) => page.locator('ion-refresher');
 
 const inquiryReplies = (page: Page, replies: Parameters<typeof replySequence>[2]) => replySequence(page, 'getInquiry/*', replies);
-const pullDown = (page: Page) => pullList(page, page.locator('ion-content'));
+const content = (page: Page) => page.locator('ion-content');
+const pullDown = (page: Page) => pullList(page, content(page));
 
 test.describe('My inquiries screen', () => {
   test('shows each inquiry with its number, booth and mark; only exactly "None" is unanswered', async ({ page }) => {
@@ -69,31 +71,22 @@ test.describe('My inquiries screen', () => {
   }
 
   test('a pull closes after 1000 ms, keeps the old list, and a later reply still replaces it', async ({ page }) => {
-    const fetched = watchRequests(page, 'getInquiry/');
-    await inquiryReplies(page, [
-      { body: [{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' }] },
-      {
-        body: [
-          { inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'Price list sent' },
-          { inquiry_id: 63, inquiry_booth: 'Gold Mills', inquiry_reply: 'None' },
-        ],
-        delayMs: 3000,
-      },
-    ]);
+    const inquiries = held(page, 'getInquiry/*');
     await openAs(page, buyer, '/inquiries');
+    await inquiries.release([{ inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'None' }]);
     await expect(cards(page)).toHaveCount(1);
 
-    await pullDown(page);
-    await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
-    await expect.poll(() => fetched.length).toBe(2);
-    const pulledAt = Date.now();
-    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
-    expect(Date.now() - pulledAt).toBeLessThan(2500);
+    await expectClosesAfter(page, content(page), await pullDown(page), 1000);
+    expect(inquiries.pending()).toBe(1);
     // The control has closed before the reply: the old list is still shown, with no spinner.
     await expect(cards(page)).toHaveCount(1);
     await expect(spinner(page)).toHaveCount(0);
     await expect(cards(page).locator('ion-icon')).toHaveAttribute('name', 'close');
 
+    await inquiries.release([
+      { inquiry_id: 57, inquiry_booth: 'Acme Textiles', inquiry_reply: 'Price list sent' },
+      { inquiry_id: 63, inquiry_booth: 'Gold Mills', inquiry_reply: 'None' },
+    ]);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first().locator('ion-icon')).toHaveAttribute('name', 'checkmark-circle');
   });

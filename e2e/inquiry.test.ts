@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible, failRequests } from './support/app';
 import { alertBox, buyer, onlyBody, openAs, watchRequests } from './support/buyer';
+import { held } from './support/held';
 
 const prefill =
   'Hi, I`m interested in your products exhibited on kavro online trade show, I would like some more details. I look forward for your reply. Regards, ';
@@ -67,10 +68,11 @@ test.describe('Inquiry screen', () => {
   });
 
   test('a booth that arrives after typing replaces the typed message', async ({ page }) => {
-    await answer(page, 'BoothDetails/57', booth, { delayMs: 2500 });
+    const details = held(page, 'BoothDetails/57');
     await openAs(page, buyer, '/inquiry/57');
     await message(page).fill('My own words');
     await expect(message(page)).toHaveValue('My own words');
+    await details.release(booth);
     await expect(message(page)).toHaveValue(`${prefill}Ann Lee`);
     await expect(addressee(page)).toHaveValue('Acme Textiles');
   });

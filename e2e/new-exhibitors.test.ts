@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pullToRefresh as pullDown } from './support/pull';
+import { expectClosesAfter, pullToRefresh as pullDown } from './support/pull';
 import { answer, expectAccessible, openApp } from './support/app';
+import { held } from './support/held';
 
 const booth = (id: number, title: string) => ({
   booth_id: id,
@@ -39,20 +40,16 @@ test.describe('New exhibitors', () => {
   test('a null reply keeps the spinner until a pull brings a list; the control closes after 1000 ms while the reply is pending', async ({
     page,
   }) => {
-    let calls = 0;
-    await page.route('**/MobileAppApi/NewBooths', async (route) => {
-      calls++;
-      if (calls > 1) await new Promise((r) => setTimeout(r, 3000));
-      await route.fulfill({ json: calls === 1 ? null : [booth(33, 'Baobab Beauty Lab')] });
-    });
+    const newBooths = held(page, 'NewBooths');
     await openApp(page, '/new-exhibitors');
+    await newBooths.release(null);
     await expect(spinner(page)).toBeVisible();
-    const refresher = screen(page).locator('ion-refresher');
-    await pullDown(page, screen(page).locator('ion-content'));
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 2500 });
+    const content = screen(page).locator('ion-content');
+    await expectClosesAfter(page, content, await pullDown(page, content), 1000);
     await expect(spinner(page)).toBeVisible();
-    await expect(cards(page)).toHaveText(/Baobab Beauty Lab/, { timeout: 5000 });
-    expect(calls).toBe(2);
+    expect(newBooths.pending()).toBe(1);
+    await newBooths.release([booth(33, 'Baobab Beauty Lab')]);
+    await expect(cards(page)).toHaveText(/Baobab Beauty Lab/);
+    await expect(spinner(page)).toHaveCount(0);
   });
 });

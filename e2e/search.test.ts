@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, expectAccessible, failRequests, openApp } from './support/app';
+import { answer, expectAccessible, failRequests, openApp, settle } from './support/app';
+import { held } from './support/held';
 
 const booth = (id: number | string, title: string, categories = 'Leather Goods') => ({
   booth_id: id,
@@ -30,11 +31,12 @@ function searched(page: Page): string[] {
 test.describe('Booth search modal', () => {
   test('searches once with the keyword, first blank as "_", and lists the booths with their own categories', async ({ page }) => {
     const seen = searched(page);
-    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, results, { delayMs: 1500 });
+    const search = held(page, /\/MobileAppApi\/SearchBoothWithView\//);
     await openApp(page, '/tabs/tab1');
     await searchFromHome(page, 'a b c');
     await expect(modal(page).locator('ion-title')).toHaveText('Search Query');
     await expect(modal(page).locator('kv-booth-list ion-spinner')).toBeVisible();
+    await search.release(results);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).locator('.category')).toHaveText(['Leather Goods', 'Fashion, Leather Goods']);
     expect(seen).toEqual(['a_b%20c']);
@@ -53,10 +55,11 @@ test.describe('Booth search modal', () => {
   });
 
   test('a null reply keeps the spinner until the modal is closed', async ({ page }) => {
-    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, null);
+    const search = held(page, /\/MobileAppApi\/SearchBoothWithView\//);
     await openApp(page, '/tabs/tab1');
     await searchFromHome(page, 'x');
-    await page.waitForTimeout(500);
+    await search.release(null);
+    await settle(page);
     await expect(modal(page).locator('kv-booth-list ion-spinner')).toBeVisible();
   });
 

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openApp, storeValue, passSplash } from './support/app';
+import { expectAccessible, openApp, passSplash, settle, storeValue } from './support/app';
 
 /** Records tel: and mailto: hand-offs instead of leaving the page for them. */
 async function catchHandOffs(page: Page): Promise<void> {
@@ -43,10 +43,7 @@ test.describe('Settings screen', () => {
       /Email Support/,
       /App Version\s+1\.0\.7\s+UP TO DATE/,
     ]);
-    await page.clock.runFor(1000);
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await settle(page);
     await expectAccessible(page);
 
     const origin = new URL(page.url()).origin;

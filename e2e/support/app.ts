@@ -19,16 +19,27 @@ export async function passSplash(page: Page): Promise<void> {
   await expect(page.locator('.splash')).toHaveCount(0);
 }
 
+/**
+ * Lets what the last step set going come to rest: the page's timers (ripples,
+ * delayed handlers, the start of Ionic's transitions) run on the installed
+ * clock, then every finite animation and transition is awaited.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Serves a fixed JSON value (or raw text / a status) for one endpoint path. */
 export async function answer(
   page: Page,
   path: string | RegExp,
   value: unknown,
-  options: { status?: number; raw?: string; delayMs?: number } = {},
+  options: { status?: number; raw?: string } = {},
 ): Promise<void> {
   const pattern = typeof path === 'string' ? `**/MobileAppApi/${path}` : path;
   await page.route(pattern, async (route: Route) => {
-    if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
     await route.fulfill({
       status: options.status ?? 200,
       contentType: 'application/json',

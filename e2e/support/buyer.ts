@@ -42,12 +42,11 @@ export async function onlyBody(requests: Request[]): Promise<unknown> {
   return JSON.parse(requests[0].postData() ?? 'null');
 }
 
-/** Serves one reply after another to an endpoint, each after its own delay; the last one repeats. */
-export async function replySequence(page: Page, path: string, replies: { body: unknown; delayMs?: number }[]): Promise<void> {
+/** Serves one reply after another to an endpoint; the last one repeats. */
+export async function replySequence(page: Page, path: string, replies: { body: unknown }[]): Promise<void> {
   let n = 0;
   await page.route(`**/MobileAppApi/${path}`, async (route) => {
     const next = replies[Math.min(n++, replies.length - 1)];
-    if (next.delayMs) await new Promise((r) => setTimeout(r, next.delayMs));
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(next.body) });
   });
 }

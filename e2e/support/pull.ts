@@ -1,35 +1,46 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-type Flagged = HTMLElement & { pulledAt?: number };
+// What the tests read of Ionic's refresher element: its gesture is attached
+// a few tasks after the element, and a new pull is refused until the last one has closed.
+type Refresher = HTMLElement & { gesture?: unknown; state?: number; pulledAt?: number };
+const IDLE = 1;
 
 /**
  * A finger pulling a list down from its top until the refresher starts. The
- * refresher's own ionRefresh event is awaited, so a refresh that has already
- * completed is not missed; a gesture the page dropped under load is repeated.
- * Resolves with the page clock's time at which the refresh started.
+ * pull begins once the refresher takes gestures, and the refresher's own
+ * ionRefresh event is awaited, so a refresh that has already completed is not
+ * missed. Resolves with the page clock's time at which the refresh started.
  */
 export async function pullToRefresh(page: Page, content: Locator): Promise<number> {
   const refresher = content.locator('ion-refresher');
-  await refresher.evaluate((el) => {
-    delete (el as Flagged).pulledAt;
-    el.addEventListener('ionRefresh', () => ((el as Flagged).pulledAt = Date.now()), { once: true });
+  await expect.poll(() => refresher.evaluate((el: Refresher, idle) => el.gesture !== undefined && el.state === idle, IDLE)).toBe(true);
+  await refresher.evaluate((el: Refresher) => {
+    delete el.pulledAt;
+    el.addEventListener('ionRefresh', () => (el.pulledAt = Date.now()), { once: true });
   });
-  const startedAt = () => refresher.evaluate((el) => (el as Flagged).pulledAt ?? null);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await drag(page, content, startedAt);
-    try {
-      await expect.poll(startedAt, { timeout: 3000 }).not.toBeNull();
-      return (await startedAt())!;
-    } catch {
-      // The gesture did not take; pull again.
-    }
-  }
-  throw new Error('pulling the list did not start a refresh');
+  const startedAt = () => refresher.evaluate((el: Refresher) => el.pulledAt ?? null);
+  await drag(page, content, startedAt);
+  await expect.poll(startedAt, { message: 'pulling the list did not start a refresh' }).not.toBeNull();
+  return (await startedAt())!;
 }
 
 /** How long ago, on the page's clock, a refresh started. */
 export async function sinceRefresh(page: Page, startedAt: number): Promise<number> {
   return (await page.evaluate(() => Date.now())) - startedAt;
+}
+
+/**
+ * The refresher is still open just before `ms` after the pull and closed just
+ * after, whatever the reply does. The clock stands still while this is checked.
+ */
+export async function expectClosesAfter(page: Page, content: Locator, pulledAt: number, ms: number): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await page.clock.runFor(Math.max(0, ms - 100 - (await sinceRefresh(page, pulledAt))));
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await page.clock.runFor(150);
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await page.clock.resume();
 }
 
 async function drag(page: Page, content: Locator, startedAt: () => Promise<number | null>): Promise<void> {
@@ -40,7 +51,8 @@ async function drag(page: Page, content: Locator, startedAt: () => Promise<numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's are reported.
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
     // Let go as soon as the refresh has started, so tests can time from it.
     if (i > 4 && (await startedAt()) !== null) break;
   }
