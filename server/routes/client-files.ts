@@ -5,7 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { clientPolicy } from './client-policy';
 
-const NOT_CLIENT = /^\/(MobileAppApi|assets\/upload|site)(\/|$)/;
+/** The paths the backend answers itself; everything else belongs to the client. */
+export const SERVER_PATHS = ['/MobileAppApi', '/assets/upload', '/site'];
+const NOT_CLIENT = new RegExp(`^(${SERVER_PATHS.join('|')})(/|$)`);
 
 const NO_BUILD = `The Kavro client has not been built yet.
 Build it with:   npx ng build --configuration demo
