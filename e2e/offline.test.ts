@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, passSplash, readStored } from './support/app';
+import { openApp, passSplash, readStored, settle } from './support/app';
 import { alertBox } from './support/buyer';
 import { installWorker, storedReply } from './support/service-worker';
 
@@ -58,9 +58,12 @@ test.describe('offline after one visit', () => {
     await expect(booth(page).locator('ion-title')).toHaveText(firstCard);
     await expect(booth(page).locator('.kv-body-loading')).toHaveCount(0);
 
-    await page.goto(`/single-booth/${seenId === 1 ? 2 : 1}`);
+    const unseen = seenId === 1 ? 2 : 1;
+    const detailsFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(`/MobileAppApi/BoothDetails/${unseen}`));
+    await page.goto(`/single-booth/${unseen}`);
     await passSplash(page);
-    await page.waitForTimeout(500);
+    await detailsFailed;
+    await settle(page);
     await expect(booth(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
     await expect(booth(page).locator('ion-title')).toHaveText('');
   });
