@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,9 +35,9 @@ export function isPasswordChanged(reply: unknown): boolean {
   styleUrls: ['../shared/account-form.scss', './profile-modal.page.scss'],
 })
 export class ProfileModalPage implements OnInit {
-  /** The mode handed over by the Profile screen. */
-  readonly data = input<string>();
-  readonly code = computed(() => this.data());
+  /** The mode, "profile" or "password", handed over by the Profile screen as the property `data`. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the opener names the property "data", the screen calls the mode code
+  readonly code = input<string>(undefined, { alias: 'data' });
 
   readonly userDataDetails = signal<Customer | undefined>(undefined);
   readonly country = signal<string | undefined>(undefined);
@@ -54,7 +54,7 @@ export class ProfileModalPage implements OnInit {
   private readonly store = inject(Store);
   private readonly overlays = inject(Overlays);
   private readonly modals = inject(Modals);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly navigation = inject(Navigation);
   private readonly scope = new ScreenScope();
   private loaded: Promise<void> = Promise.resolve();

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import type { Booth } from '../services/records';
 import { booth, catalogueFakes, settle } from '../testing/catalogue-fakes';
 import { SearchModalPage } from './search-modal.page';
@@ -7,14 +8,15 @@ let fakes: ReturnType<typeof catalogueFakes>;
 
 beforeEach(() => {
   fakes = catalogueFakes();
-  TestBed.configureTestingModule({ providers: fakes.providers });
+  TestBed.configureTestingModule({ providers: [...fakes.providers, provideRouter([])] });
 });
 
+/** Created as the modal controller creates it: the property `keyword` set before the first check. */
 function modal(keyword: string | undefined): SearchModalPage {
-  const fixture = TestBed.runInInjectionContext(() => new SearchModalPage());
-  // The modal controller hands the property over as the input of the same name.
-  (fixture as unknown as { keyword: () => string | undefined }).keyword = () => keyword;
-  return fixture;
+  const fixture = TestBed.createComponent(SearchModalPage);
+  if (keyword !== undefined) fixture.componentRef.setInput('keyword', keyword);
+  fixture.detectChanges();
+  return fixture.componentInstance;
 }
 
 describe('SearchModalPage', () => {
@@ -25,8 +27,7 @@ describe('SearchModalPage', () => {
   ])('searches once at creation with the keyword %j as given', async (keyword, sent) => {
     const request = fakes.api.next<Booth[] | null>('searchBoothWithView');
     const page = modal(keyword);
-    page.ngOnInit();
-    expect(page.keyWord).toBe(sent);
+    expect(page.keyWord()).toBe(sent);
     expect(page.boothsData()).toBeNull();
     expect(fakes.api.called('searchBoothWithView')).toEqual([[sent]]);
     request.reply([booth(4)]);
@@ -40,7 +41,6 @@ describe('SearchModalPage', () => {
   ])('a reply of %s is shown as it is', async (_, reply, shown) => {
     const request = fakes.api.next<Booth[] | null>('searchBoothWithView');
     const page = modal('x');
-    page.ngOnInit();
     request.reply(reply);
     await settle();
     expect(page.boothsData()).toEqual(shown);
@@ -49,7 +49,7 @@ describe('SearchModalPage', () => {
 
   it('closes itself when the search fails', async () => {
     const request = fakes.api.next('searchBoothWithView');
-    modal('x').ngOnInit();
+    modal('x');
     request.fail();
     await settle();
     expect(fakes.modals.dismissals).toBe(1);

@@ -45,22 +45,22 @@ addIcons({ close });
 export class SearchModalPage implements OnInit {
   private readonly api = inject(Api);
   private readonly modals = inject(Modals);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly scope = new ScreenScope();
 
-  readonly keyword = input<string>();
-  keyWord = '';
+  /** The keyword as typed on Home, handed over as the property `keyword`. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the opener names the property "keyword", the screen's field is keyWord
+  readonly keyWord = input('', { alias: 'keyword', transform: (typed: string | undefined) => typed ?? '' });
   readonly boothsData = signal<Booth[] | null>(null);
 
   ngOnInit(): void {
-    this.keyWord = this.keyword() ?? '';
     void this.searchDataBase();
   }
 
   async searchDataBase(): Promise<void> {
     this.boothsData.set(null);
     try {
-      this.boothsData.set(await this.scope.guard(this.api.searchBoothWithView(this.keyWord)));
+      this.boothsData.set(await this.scope.guard(this.api.searchBoothWithView(this.keyWord())));
     } catch {
       await this.closeModal();
     }

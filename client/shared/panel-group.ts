@@ -12,7 +12,7 @@ export class PanelGroup<Name extends string> {
     this.visible = signal<Name>(initial);
   }
 
-  /** Hides every panel and clears every mark, then shows `name` and marks its button. */
+  /** Makes `name` the one visible panel: the template shows it through isOpen and marks its button through current. */
   openCity(_event: Event | null, name: Name): void {
     this.visible.set(name);
   }

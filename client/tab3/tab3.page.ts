@@ -59,12 +59,8 @@ export class Tab3Page implements OnInit {
   }
 
   async checkForStoredData(): Promise<void> {
-    let stored: Category[] | null;
-    try {
-      stored = await this.scope.guard(this.latest.track(this.store.get('categoriesData')));
-    } catch {
-      return;
-    }
+    // The store answers null for a value it cannot read, so this never fails.
+    const stored = await this.scope.guard(this.latest.track(this.store.get('categoriesData')));
     if (stored === null || stored === undefined) {
       await this.getData();
     } else {

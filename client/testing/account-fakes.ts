@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { ElementRef, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { STORE_BACKEND } from '../services/store';
 import { Modals } from '../shared/modals';
@@ -108,6 +108,8 @@ export function accountFakes(): AccountFakes {
       { provide: Navigation, useValue: navigation },
       { provide: Modals, useValue: modals },
       { provide: STORE_BACKEND, useValue: store },
+      // The element a screen is shown in; for a modal screen, what it dismisses itself by.
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     ],
   };
 }
