@@ -1,3 +1,4 @@
+import type { GestureDetail } from '@ionic/core/components';
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/modals';
@@ -26,12 +27,28 @@ function preview(modals: FakeModals): ImageModalPagePage {
   return TestBed.runInInjectionContext(() => new ImageModalPagePage());
 }
 
+/** A finger moved 200 px straight up in 200 ms. */
+const upwardSwipe: GestureDetail = {
+  type: 'swipe-up',
+  startX: 180,
+  startY: 600,
+  startTime: 0,
+  currentX: 180,
+  currentY: 400,
+  velocityX: 0,
+  velocityY: -1,
+  deltaX: 0,
+  deltaY: -200,
+  currentTime: 200,
+  event: new UIEvent('pointermove'),
+};
+
 describe('ImageModalPagePage', () => {
   it.each(['closeModal', 'swipeUp'] as const)('%s dismisses the modal', async (action) => {
     const modals = new FakeModals();
     const page = preview(modals);
     if (action === 'closeModal') await page.closeModal();
-    else page.swipeUp({} as never);
+    else page.swipeUp(upwardSwipe);
     await Promise.resolve();
     expect(modals.dismissals).toBe(1);
   });

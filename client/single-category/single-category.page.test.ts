@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
 import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
@@ -31,12 +31,25 @@ beforeEach(() => {
   };
   const route = { snapshot: { paramMap: convertToParamMap({ id: '04' }) } };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Api, useValue: api },
-      { provide: ActivatedRoute, useValue: route },
-    ],
+    providers: [provideRouter([]), { provide: Api, useValue: api }, { provide: ActivatedRoute, useValue: route }],
   });
 });
+
+/** The screen on show, read as the buyer sees it: its title and each card's category line. */
+function rendered() {
+  const fixture = TestBed.createComponent(SingleCategoryPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    title: () => el.querySelector('ion-title')?.textContent?.trim(),
+    categoryLines: () => [...el.querySelectorAll('.category')].map((line) => line.textContent?.trim()),
+    settled: async () => {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    },
+  };
+}
 
 function screen(): SingleCategoryPage {
   const page = TestBed.runInInjectionContext(() => new SingleCategoryPage());
@@ -52,24 +65,25 @@ describe('SingleCategoryPage', () => {
   });
 
   it('fills the booths and the name independently, in whichever order they come', async () => {
-    const page = screen() as unknown as SingleCategoryPage & { categoryName(): string; booths(): Booth[] | null };
+    const view = rendered();
     boothReplies[0].reply([booth(1), booth(2)]);
-    await settle();
-    expect(page.booths()).toHaveLength(2);
-    expect(page.categoryName()).toBe('');
+    await view.settled();
+    expect(view.categoryLines()).toEqual(['', '']);
+    expect(view.title()).toBe('');
     categoryReplies[0].reply(textiles);
-    await settle();
-    expect(page.categoryName()).toBe('Textiles');
+    await view.settled();
+    expect(view.title()).toBe('Textiles');
+    expect(view.categoryLines()).toEqual(['Textiles', 'Textiles']);
   });
 
   it.each([
-    ['a failed category', () => categoryReplies[0].fail(), ''],
-    ['a null category', () => categoryReplies[0].reply(null), ''],
-  ])('%s leaves the name empty', async (_, answer, name) => {
-    const page = screen() as unknown as { categoryName(): string };
+    ['a failed category', () => categoryReplies[0].fail()],
+    ['a null category', () => categoryReplies[0].reply(null)],
+  ])('%s leaves the name empty', async (_, answer) => {
+    const view = rendered();
     answer();
-    await settle();
-    expect(page.categoryName()).toBe(name);
+    await view.settled();
+    expect(view.title()).toBe('');
   });
 
   it('a pull fetches the booths alone and keeps only the latest reply', async () => {

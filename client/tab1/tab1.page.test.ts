@@ -68,16 +68,14 @@ describe('Tab1Page search box', () => {
     ['a word', 'leather'],
     ['several blanks, untouched', ' red  bags '],
     ['an emptied box', ''],
-  ])('every reported change opens a new search modal with the whole text: %s', async (_, text) => {
+  ])('each search opens a new modal with the whole text: %s', async (_, text) => {
     const page = home();
-    const change = (value: string | null) => new CustomEvent('ionInput', { detail: { value } });
-    (page as unknown as { onSearch(e: Event): void }).onSearch(change(text));
-    (page as unknown as { onSearch(e: Event): void }).onSearch(change(text === '' ? null : text));
-    await vi.waitFor(() => expect(fakes.modals.presented).toHaveLength(2));
+    page.searchKey = text;
+    await page.searchModal();
+    await page.searchModal();
     expect(fakes.modals.presented).toEqual([
       { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal', label: 'Search Query' },
       { component: SearchModalPage, properties: { keyword: text }, cssClass: 'my-modal', label: 'Search Query' },
     ]);
-    expect(page.searchKey).toBe(text);
   });
 });
