@@ -135,6 +135,12 @@ test.describe('booth screen', () => {
     { name: 'a reply that is no list leaves the panel blank', reply: { video_key: 'x' }, players: 0, noVideos: false },
     { name: 'a failed request leaves the panel blank', reply: 'fail', players: 0, noVideos: false },
     { name: 'three videos give three players', reply: videos, players: 3, noVideos: false },
+    {
+      name: 'a key of dots gets no player',
+      reply: [{ video_key: '..' }, { video_key: 'aaa111' }, { video_key: '.' }],
+      players: 1,
+      noVideos: false,
+    },
   ];
   for (const c of videoCases) {
     test(`videos: ${c.name}`, async ({ page }) => {

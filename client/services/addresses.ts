@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { addressUnder } from './address-under';
 import { pathSegment } from './path-segment';
 import { settings } from './settings';
 
@@ -8,9 +9,12 @@ export function imageURL(fileName: string | null | undefined): string {
   return settings.assetsURL + (fileName ?? '');
 }
 
-/** The embed address of a video; the key travels as one path segment so it cannot leave the player's path. */
-export function videoURL(videoKey: string | null | undefined): string {
-  return settings.videoEmbedURL + pathSegment(videoKey ?? '');
+/**
+ * The embed address of a video; the key travels as one path segment so it cannot leave the player's
+ * path. Null for a key of dots, which would leave it all the same: such a video gets no player.
+ */
+export function videoURL(videoKey: string | null | undefined): string | null {
+  return addressUnder(settings.videoEmbedURL, pathSegment(videoKey ?? ''));
 }
 
 /** The only place the client marks a URL as trusted: YouTube's embed player for a given key. */
@@ -18,7 +22,9 @@ export function videoURL(videoKey: string | null | undefined): string {
 export class TrustedVideo {
   private readonly sanitizer = inject(DomSanitizer);
 
-  url(videoKey: string | null | undefined): SafeResourceUrl {
-    return this.sanitizer.bypassSecurityTrustResourceUrl(videoURL(videoKey));
+  /** Null when the key has no player (see videoURL). */
+  url(videoKey: string | null | undefined): SafeResourceUrl | null {
+    const address = videoURL(videoKey);
+    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
   }
 }

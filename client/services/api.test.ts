@@ -175,6 +175,27 @@ describe('endpoints', () => {
   });
 });
 
+describe('an id or keyword of dots', () => {
+  // Each would resolve to another endpoint (GetChat/.. is /MobileAppApi/), whatever its encoding.
+  it.each([
+    ['GetChat', (a: Api) => a.getChat('..')],
+    ['getInquiry', (a: Api) => a.getInquiry('.')],
+    ['BoothDetails', (a: Api) => a.boothDetails('..')],
+    ['SearchBoothWithView', (a: Api) => a.searchBoothWithView('.')],
+  ])('%s is a failure and is never sent', async (_name, call) => {
+    const outcome = call(api());
+    await expect(outcome).rejects.toBeInstanceOf(ApiFailure);
+    await expect(outcome).rejects.toMatchObject({ reason: 'path' });
+    expect(sent).toEqual([]);
+  });
+
+  it('dots inside an id are sent as they are', async () => {
+    await api().boothDetails('v1.2');
+    await api().getChat('...');
+    expect(sent.map((s) => s.url)).toEqual([`${base}BoothDetails/v1.2`, `${base}GetChat/...`]);
+  });
+});
+
 describe('reply reading', () => {
   const body =
     (text: string, status = 200) =>

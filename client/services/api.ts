@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { addressUnder } from './address-under';
 import { pathSegment, searchKeyword } from './path-segment';
 import type {
   Booth,
@@ -145,7 +146,9 @@ export class Api {
   }
 
   private async send<T>(path: string, init: RequestInit): Promise<T | null> {
-    const url = `${settings.apiBaseURL}/MobileAppApi/${path}`;
+    const url = addressUnder(`${settings.apiBaseURL}/MobileAppApi/`, path);
+    // An id or keyword of dots would reach another endpoint: such a request is a failure, never sent.
+    if (url === null) throw new ApiFailure('path');
     let response: Response;
     try {
       response = await fetch(url, { ...init, credentials: 'omit', signal: AbortSignal.timeout(settings.requestTimeoutMs) });

@@ -12,8 +12,8 @@ describe('searchKeyword', () => {
     ['what?', 'what%3F'],
     ['#1 coffee', '%231_coffee'],
     ['100%', '100%25'],
-    ['..', '%2E%2E'],
-    ['.', '%2E'],
+    ['..', '..'],
+    ['.', '.'],
     ['café au lait', 'caf%C3%A9_au%20lait'],
     ['Kampala', 'Kampala'],
     ['', ''],
@@ -32,7 +32,7 @@ describe('pathSegment', () => {
     ['42', '42'],
     ['a/b', 'a%2Fb'],
     ['9f86d081884c7d65', '9f86d081884c7d65'],
-    ['..', '%2E%2E'],
+    ['..', '..'],
     ['x?y#z', 'x%3Fy%23z'],
   ])('%j becomes %j', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);

@@ -2,14 +2,12 @@ import type { Id } from './records';
 
 /**
  * Encodes a value as exactly one path segment, so that an id or keyword
- * holding "/", "?", "#" or "%", or made only of dots, can never change which
- * endpoint is called. Ordinary ids and words pass through byte for byte.
+ * holding "/", "?", "#" or "%" can never change which endpoint is called.
+ * Ordinary ids and words pass through byte for byte. A segment of dots has
+ * no safe encoding: the request is refused where the address is formed.
  */
 export function pathSegment(value: Id): string {
-  const text = wellFormed(String(value));
-  const encoded = encodeURIComponent(text);
-  // "." and ".." would be resolved away by URL parsing.
-  return /^\.+$/.test(encoded) ? encoded.replace(/\./g, '%2E') : encoded;
+  return encodeURIComponent(wellFormed(String(value)));
 }
 
 /** The first blank, and only the first, becomes "_"; the rest travels encoded. */

@@ -1,7 +1,10 @@
-/** A request that did not yield a usable reply: no connection, time limit, non-2xx status or a body that is not JSON. */
+/**
+ * A request that did not yield a usable reply: no connection, time limit, non-2xx status, a body that
+ * is not JSON, or a path that URL parsing would change (never sent).
+ */
 export class ApiFailure extends Error {
   constructor(
-    readonly reason: 'network' | 'timeout' | 'status' | 'body',
+    readonly reason: 'network' | 'timeout' | 'status' | 'body' | 'path',
     readonly status?: number,
   ) {
     super(status === undefined ? `request failed (${reason})` : `request failed (status ${status})`);

@@ -80,14 +80,15 @@ export class SingleBoothPage implements OnInit {
   readonly panels = new PanelGroup<BoothPanel>('Products');
 
   protected readonly products = computed(() => listOrNull(this.boothProductsData()) ?? []);
-  /** One player per video, formed once per reply so the players are not rebuilt on every check. */
-  protected readonly players = computed<VideoPlayer[] | null>(
-    () =>
-      listOrNull(this.boothVideosData())?.map((video) => ({
-        key: video.video_key,
-        src: this.trustedVideo.url(video.video_key),
-      })) ?? null,
-  );
+  /** One player per video that has one, formed once per reply so the players are not rebuilt on every check. */
+  protected readonly players = computed<VideoPlayer[] | null>(() => {
+    const videos = listOrNull(this.boothVideosData());
+    if (!videos) return null;
+    return videos.flatMap((video) => {
+      const src = this.trustedVideo.url(video.video_key);
+      return src ? [{ key: video.video_key, src }] : [];
+    });
+  });
   protected readonly imageURL = imageURL;
   /** Becomes true the first time the Videos panel opens and stays so while the screen lives. */
   protected readonly videosOpened = signal(false);
