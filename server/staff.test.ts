@@ -50,6 +50,8 @@ it.each([
   [['answer', '1', 'None'], /"None" means unanswered/],
   [['answer', 'one', 'Yes'], /Usage/],
   [['shout'], /Usage/],
+  [['export'], /Usage/],
+  [['import', 'a', 'b'], /Usage/],
 ])('refuses %j', async (args, message) => {
   const chat = (await fair.storage.requests.chatOf(demoId)).length;
   const run = () =>

@@ -1,6 +1,8 @@
 // The fair staff's side of the demo: answer the chat and the inquiries from a terminal.
 import { existsSync, realpathSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { exportFair, importFair } from './fair-folder/fair-transfer';
 import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 import { emailKey } from './storage/email-key';
@@ -11,12 +13,14 @@ const USAGE = `Usage: npm run staff -- <command>
   inquiries                        list inquiries (id, customer, booth, answer)
   reply <customer_id> "text"       add a staff ("Admin") message to the customer's chat
   answer <inquiry_id> "text"       answer an inquiry
-  outbox [e-mail]                  mail kept for sending (password retrieval links), oldest first`;
+  outbox [e-mail]                  mail kept for sending (password retrieval links), oldest first
+  export <folder>                  write the catalogue (fair.json and its pictures) into a new folder
+  import <folder>                  replace the catalogue with a folder's; customers and what they sent stay`;
 
 export class StaffError extends Error {}
 
-/** Runs one staff command and returns what it prints. */
-export async function staffCommand(args: string[], storage: Storage): Promise<string> {
+/** Runs one staff command and returns what it prints; folders are named from `cwd`. */
+export async function staffCommand(args: string[], storage: Storage, cwd = process.cwd()): Promise<string> {
   const [command, target, ...words] = args;
   const text = words.join(' ').trim();
   switch (command) {
@@ -52,6 +56,12 @@ export async function staffCommand(args: string[], storage: Storage): Promise<st
         .map((m) => `#${m.mail_id}  ${m.created_at}  to ${m.to}\nSubject: ${m.subject}\n\n${m.text.trimEnd()}`)
         .join('\n\n---\n\n');
     }
+    case 'export':
+      if (!target || words.length) throw new StaffError(USAGE);
+      return exportFair(storage, resolve(cwd, target));
+    case 'import':
+      if (!target || words.length) throw new StaffError(USAGE);
+      return importFair(storage, resolve(cwd, target));
     default:
       throw new StaffError(USAGE);
   }
@@ -75,11 +85,15 @@ if (isEntry) {
   void (async () => {
     try {
       const settings = readSettings();
-      if (!settings.databaseUrl && !existsSync(settings.dbPath))
+      const args = process.argv.slice(2);
+      // An organiser's first import makes the database; the other commands need a fair to work on.
+      if (!settings.databaseUrl && !existsSync(settings.dbPath) && args[0] !== 'import') {
         throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
+      }
       const storage = await openStorage(settings);
       try {
-        console.log(await staffCommand(process.argv.slice(2), storage));
+        // npm runs scripts in the project folder: folders are named from where the command was typed.
+        console.log(await staffCommand(args, storage, process.env.INIT_CWD ?? process.cwd()));
       } finally {
         await storage.close();
       }

@@ -39,14 +39,16 @@ export function planBooth(index: number, random: Random): BoothPlan {
   const minimum = random.pick([50, 100, 200, 500, 1000]);
   const weeks = random.int(2, 8);
   const category = CATEGORIES[primary];
+  const [kind, place, blurb, exports] = [category.name.toLowerCase(), `${city}, ${country}`, category.blurb, markets].map(escapeHtml);
   const profile = (products: string[]) =>
-    `<p><b>${escapeHtml(title)}</b> is a ${category.name.toLowerCase()} exhibitor from ${city}, ${country}, in business since ${since}.</p>` +
-    `<p>${category.blurb}</p>` +
+    `<p><b>${escapeHtml(title)}</b> is a ${kind} exhibitor from ${place}, in business since ${since}.</p>` +
+    `<p>${blurb}</p>` +
     `<p>At this fair we show:</p><ul>${products.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>` +
-    `<p>Minimum order <b>${minimum} units</b>, lead time <b>${weeks} weeks</b>. We export to ${markets}.</p>`;
+    `<p>Minimum order <b>${minimum} units</b>, lead time <b>${weeks} weeks</b>. We export to ${exports}.</p>`;
   return { title, categoryIndexes, profile };
 }
 
+// Text between tags, written as the import's sanitiser writes it: a seeded fair comes through export and import unchanged.
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  return text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
 }

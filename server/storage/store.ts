@@ -41,6 +41,16 @@ export interface CatalogueStore {
   boothCount(): Promise<number>;
   /** Fills an empty catalogue in one transaction; false (and nothing written) when it already has booths. */
   fillIfEmpty(fair: FairCatalogue): Promise<boolean>;
+  /**
+   * The whole catalogue as one consistent read, with the pictures it names; each booth's
+   * category ids in the order its `booth_categories` names them.
+   */
+  readCatalogue(): Promise<FairCatalogue>;
+  /**
+   * Puts this catalogue and its pictures in place of the stored ones in one transaction;
+   * customers, inquiries, quotes and chats stay. Nothing changes when any of it is refused.
+   */
+  replaceCatalogue(fair: FairCatalogue): Promise<void>;
   /** Adds a booth with its category links and search entry; booth_categories is made from the category names. */
   addBooth(booth: NewBooth): Promise<number>;
 }

@@ -1,8 +1,9 @@
 import { boothEntry } from '../booth-entry';
+import { inLineOrder, type CategoryLink } from '../category-order';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../../protocol/records';
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
-import type { CatalogueStore, FairCatalogue, NewBooth } from '../store';
+import type { CatalogueStore, FairCatalogue, NewBooth, Picture } from '../store';
 import type { Db } from './database';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
@@ -49,6 +50,20 @@ export class SqliteCatalogue implements CatalogueStore {
       insertVideo: p('INSERT INTO videos (booth_id, video_key) VALUES (?, ?)'),
       insertSlide: p('INSERT INTO slides (slide_image) VALUES (?)'),
       insertPicture: p('INSERT OR REPLACE INTO pictures (name, content_type, data) VALUES (?, ?, ?)'),
+      wholeCategories: p('SELECT category_id, category_name, category_icon FROM categories ORDER BY category_id'),
+      wholeBooths: p(
+        'SELECT booth_id, booth_title, booth_cover_image, booth_categories, booth_profile, created_at FROM booths ORDER BY booth_id',
+      ),
+      wholeLinks: p(`SELECT l.booth_id, l.category_id, c.category_name FROM booth_category l
+        JOIN categories c ON c.category_id = l.category_id ORDER BY l.booth_id, l.category_id`),
+      wholeProducts: p('SELECT booth_id, product_title, product_image FROM products ORDER BY product_id'),
+      wholeVideos: p('SELECT booth_id, video_key FROM videos ORDER BY video_id'),
+      namedPictures: p(`SELECT name, content_type, data FROM pictures WHERE name IN (
+        SELECT category_icon FROM categories UNION SELECT booth_cover_image FROM booths
+        UNION SELECT product_image FROM products UNION SELECT slide_image FROM slides) ORDER BY name`),
+      clear: ['booth_category', 'products', 'videos', 'booths', 'categories', 'slides', 'booth_search', 'pictures'].map((table) =>
+        p(`DELETE FROM ${table}`),
+      ),
     };
   }
 
@@ -121,15 +136,51 @@ export class SqliteCatalogue implements CatalogueStore {
     return this.db
       .transaction(() => {
         if ((this.q.countBooths.get() as number) > 0) return false;
-        for (const picture of fair.pictures) this.q.insertPicture.run(picture.name, picture.content_type, picture.data);
-        for (const c of fair.categories) this.q.insertCategory.run(c.category_id, c.category_name, c.category_icon);
-        for (const slide of fair.slides) this.q.insertSlide.run(slide.slide_image);
-        for (const booth of fair.booths) this.insertBooth(booth, booth.booth_id);
-        for (const p of fair.products) this.q.insertProduct.run(p.booth_id, p.product_title, p.product_image);
-        for (const v of fair.videos) this.q.insertVideo.run(v.booth_id, v.video_key);
+        this.insertCatalogue(fair);
         return true;
       })
       .immediate();
+  }
+
+  async readCatalogue(): Promise<FairCatalogue> {
+    // One transaction: one snapshot of the file, whatever another process writes meanwhile.
+    return this.db.transaction((): FairCatalogue => {
+      const links = new Map<number, CategoryLink[]>();
+      for (const { booth_id, ...link } of this.q.wholeLinks.all() as (CategoryLink & { booth_id: number })[]) {
+        links.set(booth_id, [...(links.get(booth_id) ?? []), link]);
+      }
+      const booths = (this.q.wholeBooths.all() as (Booth & { created_at: string })[]).map(({ booth_categories, created_at, ...booth }) => ({
+        ...booth,
+        category_ids: inLineOrder(booth_categories, links.get(booth.booth_id) ?? []),
+        created_at,
+      }));
+      return {
+        categories: this.q.wholeCategories.all() as Category[],
+        slides: this.q.slides.all() as Slide[],
+        booths,
+        products: this.q.wholeProducts.all() as FairCatalogue['products'],
+        videos: this.q.wholeVideos.all() as FairCatalogue['videos'],
+        pictures: this.q.namedPictures.all() as (Picture & { name: string })[],
+      };
+    })();
+  }
+
+  async replaceCatalogue(fair: FairCatalogue): Promise<void> {
+    this.db
+      .transaction(() => {
+        for (const clear of this.q.clear) clear.run();
+        this.insertCatalogue(fair);
+      })
+      .immediate();
+  }
+
+  private insertCatalogue(fair: FairCatalogue): void {
+    for (const picture of fair.pictures) this.q.insertPicture.run(picture.name, picture.content_type, picture.data);
+    for (const c of fair.categories) this.q.insertCategory.run(c.category_id, c.category_name, c.category_icon);
+    for (const slide of fair.slides) this.q.insertSlide.run(slide.slide_image);
+    for (const booth of fair.booths) this.insertBooth(booth, booth.booth_id);
+    for (const p of fair.products) this.q.insertProduct.run(p.booth_id, p.product_title, p.product_image);
+    for (const v of fair.videos) this.q.insertVideo.run(v.booth_id, v.video_key);
   }
 
   async addBooth(booth: NewBooth): Promise<number> {

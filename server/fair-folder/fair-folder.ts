@@ -1,0 +1,138 @@
+// A fair on disk: fair.json and, beside it, every picture it names.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FairCatalogue, Picture } from '../storage/store';
+import { DOCUMENT_FILE, documentProblems, problem, type FairDocument } from './document';
+import { MAX_PICTURE_BYTES, PICTURE_KINDS, pictureType } from './picture-file';
+import { sanitizeProfile } from './profile-html';
+
+const SHOWN_PROBLEMS = 20;
+
+/** A fair folder that cannot be used; the message lists each fault by record and field. */
+export class FairFolderError extends Error {
+  constructor(
+    heading: string,
+    readonly problems: string[],
+  ) {
+    const shown = problems.slice(0, SHOWN_PROBLEMS);
+    const more = problems.length > shown.length ? [`  ... and ${problems.length - shown.length} more`] : [];
+    super([heading, ...shown.map((p) => `  ${p}`), ...more].join('\n'));
+  }
+}
+
+/** Reads and checks the whole folder; nothing of it is used unless all of it is right. */
+export async function readFairFolder(dir: string, now = new Date()): Promise<FairCatalogue> {
+  const heading = `Cannot import ${dir}:`;
+  let text: string;
+  try {
+    text = readFileSync(join(dir, DOCUMENT_FILE), 'utf8');
+  } catch (error) {
+    throw new FairFolderError(heading, [`${DOCUMENT_FILE}: cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`]);
+  }
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    throw new FairFolderError(heading, [`${DOCUMENT_FILE}: is not valid JSON: ${(error as Error).message}`]);
+  }
+  const problems = documentProblems(document);
+  if (problems.length) throw new FairFolderError(heading, problems);
+  const fair = document as FairDocument;
+
+  const pictures = new Map<string, Picture>();
+  const pictureProblems: string[] = [];
+  for (const use of pictureUses(fair)) {
+    if (pictures.has(use.name)) continue;
+    const read = await readPicture(dir, use.name);
+    if (typeof read === 'string') pictureProblems.push(problem(use.path, fair, `"${use.name}" ${read}`));
+    else pictures.set(use.name, read);
+  }
+  if (pictureProblems.length) throw new FairFolderError(heading, pictureProblems);
+  return toCatalogue(fair, pictures, now);
+}
+
+/** Writes the catalogue into a new or empty folder; refuses one that holds anything. */
+export function writeFairFolder(dir: string, fair: FairCatalogue): void {
+  const heading = `Cannot export to ${dir}:`;
+  const document = toDocument(fair);
+  const stored = new Set(fair.pictures.map((p) => p.name));
+  const missing = pictureUses(document).filter((use) => !stored.has(use.name));
+  if (missing.length) {
+    throw new FairFolderError(
+      heading,
+      missing.map((use) => problem(use.path, document, `"${use.name}" is not among the stored pictures`)),
+    );
+  }
+  mkdirSync(dir, { recursive: true });
+  if (readdirSync(dir).length > 0) throw new FairFolderError(heading, ['the folder is not empty: export into a new or empty folder']);
+  for (const picture of fair.pictures) writeFileSync(join(dir, picture.name), picture.data);
+  writeFileSync(join(dir, DOCUMENT_FILE), `${JSON.stringify(document, null, 2)}\n`);
+}
+
+function toCatalogue(fair: FairDocument, pictures: Map<string, Picture>, now: Date): FairCatalogue {
+  const importedAt = now.toISOString();
+  return {
+    categories: fair.categories,
+    slides: fair.slides,
+    booths: fair.booths.map(({ products: _products, videos: _videos, ...booth }) => ({
+      ...booth,
+      booth_profile: sanitizeProfile(booth.booth_profile),
+      // One written form, so that newest first is the order of the texts.
+      created_at: booth.created_at === undefined ? importedAt : new Date(booth.created_at).toISOString(),
+    })),
+    products: fair.booths.flatMap((b) => (b.products ?? []).map((p) => ({ booth_id: b.booth_id, ...p }))),
+    videos: fair.booths.flatMap((b) => (b.videos ?? []).map((v) => ({ booth_id: b.booth_id, ...v }))),
+    pictures: [...pictures].map(([name, picture]) => ({ name, ...picture })),
+  };
+}
+
+function toDocument(fair: FairCatalogue): FairDocument {
+  const products = byBooth(fair.products.map(({ booth_id, product_title, product_image }) => [booth_id, { product_title, product_image }]));
+  const videos = byBooth(fair.videos.map(({ booth_id, video_key }) => [booth_id, { video_key }]));
+  return {
+    categories: fair.categories,
+    booths: fair.booths.map((booth) => ({
+      ...booth,
+      products: products.get(booth.booth_id) ?? [],
+      videos: videos.get(booth.booth_id) ?? [],
+    })),
+    slides: fair.slides,
+  };
+}
+
+function byBooth<T>(rows: [number, T][]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const [boothId, row] of rows) groups.set(boothId, [...(groups.get(boothId) ?? []), row]);
+  return groups;
+}
+
+interface PictureUse {
+  path: (string | number)[];
+  name: string;
+}
+
+/** Every picture field of the document, where it is and the file it names. */
+function pictureUses(fair: FairDocument): PictureUse[] {
+  return [
+    ...fair.categories.map((c, i) => ({ path: ['categories', i, 'category_icon'], name: c.category_icon })),
+    ...fair.booths.flatMap((b, i) => [
+      { path: ['booths', i, 'booth_cover_image'], name: b.booth_cover_image },
+      ...(b.products ?? []).map((p, k) => ({ path: ['booths', i, 'products', k, 'product_image'], name: p.product_image })),
+    ]),
+    ...fair.slides.map((s, i) => ({ path: ['slides', i, 'slide_image'], name: s.slide_image })),
+  ];
+}
+
+async function readPicture(dir: string, name: string): Promise<Picture | string> {
+  const path = join(dir, name);
+  let data: Buffer;
+  try {
+    if (statSync(path).size > MAX_PICTURE_BYTES) return `is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
+    data = readFileSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' ? 'is not in the folder' : `cannot be read (${code ?? 'error'})`;
+  }
+  const contentType = await pictureType(data);
+  return contentType ? { content_type: contentType, data } : `is not a ${PICTURE_KINDS} picture`;
+}
