@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../settings';
 import { staffCommand } from '../staff';
 import { openFair, snapshot, type Fair } from '../testing/fair-fixture';
+import { locationEnv, openTestDatabase, TEST_STORE } from '../testing/test-database';
 
 const EXAMPLE = resolve(import.meta.dirname, '../../examples/fair');
 const work = mkdtempSync(join(tmpdir(), 'kavro-fair-folder-'));
@@ -319,24 +321,41 @@ describe('a faulty folder is refused and the database stays as it was', () => {
 });
 
 describe('from the terminal', () => {
-  const tsx = resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
   const staff = resolve(import.meta.dirname, '../staff.ts');
-  const run = (args: string[], dbPath: string) =>
-    spawnSync(tsx, [staff, ...args], { cwd: work, env: { ...process.env, DB_PATH: dbPath, INIT_CWD: work }, encoding: 'utf8' });
+  const run = (args: string[], env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', staff, ...args], {
+      // As npm runs it: in the project folder, told the folder the command was typed in.
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, ...env, INIT_CWD: work },
+      encoding: 'utf8',
+    });
 
-  it('a first import makes the database; a faulty folder exits non-zero with the fault named', () => {
-    const dbPath = join(work, 'terminal.sqlite');
-    const imported = run(['import', EXAMPLE], dbPath);
-    expect([imported.status, imported.stderr]).toEqual([0, '']);
-    expect(imported.stdout).toMatch(/^Imported 3 categories, 4 booths/);
+  it('imports, refuses a faulty folder with status 1 and the fault named, and exports', async () => {
+    const database = await openTestDatabase();
+    try {
+      const env = locationEnv(database.location);
+      const imported = run(['import', EXAMPLE], env);
+      expect([imported.status, imported.stderr]).toEqual([0, '']);
+      expect(imported.stdout).toMatch(/^Imported 3 categories, 4 booths/);
 
-    const faulty = exampleCopy((d) => delete d.booths[1].booth_title);
-    const refused = run(['import', faulty.slice(work.length + 1)], dbPath);
-    expect(refused.status).toBe(1);
-    expect(refused.stderr).toContain(`Cannot import ${faulty}:\n  booths[1] (booth_id 2): booth_title is missing`);
+      const faulty = exampleCopy((d) => delete d.booths[1].booth_title);
+      const refused = run(['import', relative(work, faulty)], env);
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain(`Cannot import ${faulty}:\n  booths[1] (booth_id 2): booth_title is missing`);
 
-    const exported = run(['export', 'exported'], dbPath);
-    expect(exported.status).toBe(0);
-    expect(JSON.parse(readFileSync(join(work, 'exported', 'fair.json'), 'utf8')).booths).toHaveLength(4);
+      const exported = run(['export', 'exported'], env);
+      expect(exported.status).toBe(0);
+      expect(JSON.parse(readFileSync(join(work, 'exported', 'fair.json'), 'utf8')).booths).toHaveLength(4);
+    } finally {
+      await database.close();
+    }
+  });
+
+  it.skipIf(TEST_STORE !== 'sqlite')('a first import makes the database file', () => {
+    const dbPath = join(work, 'new', 'fair.sqlite');
+    const imported = run(['import', EXAMPLE], locationEnv({ dbPath }));
+    expect(imported.status).toBe(0);
+    expect(existsSync(dbPath)).toBe(true);
+    expect(run(['customers'], locationEnv({ dbPath: join(work, 'none.sqlite') })).stderr).toMatch(/No fair database at/);
   });
 });

@@ -1,8 +1,9 @@
 import { boothEntry, type BoothEntry } from '../booth-entry';
+import { inLineOrder, type CategoryLink } from '../category-order';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../../protocol/records';
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
-import type { CatalogueStore, FairCatalogue, NewBooth } from '../store';
+import type { CatalogueStore, FairCatalogue, NewBooth, Picture } from '../store';
 import { inTransaction, type Pool, type Queryable } from './database';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
@@ -128,64 +129,56 @@ export class PostgresCatalogue implements CatalogueStore {
       await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
       const { rows } = await client.query('SELECT 1 FROM booths LIMIT 1');
       if (rows.length > 0) return false;
-      const names = new Map(fair.categories.map((c) => [c.category_id, c.category_name]));
-      const entries = fair.booths.map((booth) => boothEntry(booth, (id) => names.get(id)));
-      const column = <T, K extends keyof T>(items: T[], key: K) => items.map((item) => item[key]);
-      await client.query(
-        `INSERT INTO pictures (name, content_type, data) SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[])
-          ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
-        [column(fair.pictures, 'name'), column(fair.pictures, 'content_type'), column(fair.pictures, 'data')],
-      );
-      await client.query(
-        'INSERT INTO categories (category_id, category_name, category_icon) SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])',
-        [column(fair.categories, 'category_id'), column(fair.categories, 'category_name'), column(fair.categories, 'category_icon')],
-      );
-      await client.query(
-        'INSERT INTO slides (slide_image) SELECT image FROM unnest($1::text[]) WITH ORDINALITY AS s(image, n) ORDER BY n',
-        [column(fair.slides, 'slide_image')],
-      );
-      await client.query(
-        `INSERT INTO booths (booth_id, booth_title, booth_cover_image, booth_categories, booth_profile, created_at)
-          SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])`,
-        [
-          column(fair.booths, 'booth_id'),
-          column(fair.booths, 'booth_title'),
-          column(fair.booths, 'booth_cover_image'),
-          entries.map((entry) => entry.booth_categories),
-          column(fair.booths, 'booth_profile'),
-          column(fair.booths, 'created_at'),
-        ],
-      );
-      const links = fair.booths.flatMap((booth) => booth.category_ids.map((categoryId) => [categoryId, booth.booth_id]));
-      await client.query(
-        'INSERT INTO booth_category (category_id, booth_id) SELECT * FROM unnest($1::integer[], $2::integer[]) ON CONFLICT DO NOTHING',
-        [links.map((link) => link[0]), links.map((link) => link[1])],
-      );
-      await client.query('INSERT INTO booth_search (booth_id, document) SELECT * FROM unnest($1::integer[], $2::text[])', [
-        column(fair.booths, 'booth_id'),
-        entries.map(searchDocument),
-      ]);
-      await client.query(
-        `INSERT INTO products (booth_id, product_title, product_image)
-          SELECT booth_id, title, image FROM unnest($1::integer[], $2::text[], $3::text[]) WITH ORDINALITY AS p(booth_id, title, image, n)
-          ORDER BY n`,
-        [column(fair.products, 'booth_id'), column(fair.products, 'product_title'), column(fair.products, 'product_image')],
-      );
-      await client.query(
-        `INSERT INTO videos (booth_id, video_key)
-          SELECT booth_id, key FROM unnest($1::integer[], $2::text[]) WITH ORDINALITY AS v(booth_id, key, n) ORDER BY n`,
-        [column(fair.videos, 'booth_id'), column(fair.videos, 'video_key')],
-      );
-      // Numbers given here are not drawn from the sequences: move them past the largest, for booths and categories added later.
-      for (const [table, key] of [
-        ['booths', 'booth_id'],
-        ['categories', 'category_id'],
-      ]) {
-        await client.query(
-          `SELECT setval(pg_get_serial_sequence('${table}', '${key}'), (SELECT coalesce(max(${key}), 0) + 1 FROM ${table}), false)`,
-        );
-      }
+      await insertCatalogue(client, fair);
       return true;
+    });
+  }
+
+  readCatalogue(): Promise<FairCatalogue> {
+    return inTransaction(this.pool, async (client) => {
+      // One snapshot for every query below, whatever is written meanwhile.
+      await client.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+      const rows = async <T>(text: string) => (await client.query(text)).rows as T[];
+      const links = new Map<number, CategoryLink[]>();
+      for (const { booth_id, ...link } of await rows<CategoryLink & { booth_id: number }>(
+        `SELECT l.booth_id, l.category_id, c.category_name FROM booth_category l
+          JOIN categories c ON c.category_id = l.category_id ORDER BY l.booth_id, l.category_id`,
+      )) {
+        links.set(booth_id, [...(links.get(booth_id) ?? []), link]);
+      }
+      const booths = await rows<Booth & { created_at: string }>(
+        'SELECT booth_id, booth_title, booth_cover_image, booth_categories, booth_profile, created_at FROM booths ORDER BY booth_id',
+      );
+      return {
+        categories: await rows<Category>('SELECT category_id, category_name, category_icon FROM categories ORDER BY category_id'),
+        slides: await rows<Slide>('SELECT slide_image FROM slides ORDER BY slide_id'),
+        booths: booths.map(({ booth_categories, created_at, ...booth }) => ({
+          ...booth,
+          category_ids: inLineOrder(booth_categories, links.get(booth.booth_id) ?? []),
+          created_at,
+        })),
+        products: await rows<FairCatalogue['products'][number]>(
+          'SELECT booth_id, product_title, product_image FROM products ORDER BY product_id',
+        ),
+        videos: await rows<FairCatalogue['videos'][number]>('SELECT booth_id, video_key FROM videos ORDER BY video_id'),
+        pictures: await rows<Picture & { name: string }>(
+          `SELECT name, content_type, data FROM pictures WHERE name IN (
+            SELECT category_icon FROM categories UNION SELECT booth_cover_image FROM booths
+            UNION SELECT product_image FROM products UNION SELECT slide_image FROM slides) ORDER BY name`,
+        ),
+      };
+    });
+  }
+
+  replaceCatalogue(fair: FairCatalogue): Promise<void> {
+    return inTransaction(this.pool, async (client) => {
+      // The same lock as a first fill: a replacement and a fill never interleave.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
+      // DELETE rather than TRUNCATE: readers keep their snapshot instead of waiting on a table lock.
+      for (const table of ['booth_category', 'booth_search', 'products', 'videos', 'booths', 'categories', 'slides', 'pictures']) {
+        await client.query(`DELETE FROM ${table}`);
+      }
+      await insertCatalogue(client, fair);
     });
   }
 
@@ -199,6 +192,66 @@ export class PostgresCatalogue implements CatalogueStore {
       const entry = boothEntry(booth, (id) => names.get(id));
       return insertBooth(client, booth, entry);
     });
+  }
+}
+
+/** Writes a whole catalogue with its own numbering into empty catalogue tables. */
+async function insertCatalogue(client: Queryable, fair: FairCatalogue): Promise<void> {
+  const names = new Map(fair.categories.map((c) => [c.category_id, c.category_name]));
+  const entries = fair.booths.map((booth) => boothEntry(booth, (id) => names.get(id)));
+  const column = <T, K extends keyof T>(items: T[], key: K) => items.map((item) => item[key]);
+  await client.query(
+    `INSERT INTO pictures (name, content_type, data) SELECT * FROM unnest($1::text[], $2::text[], $3::bytea[])
+        ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, data = excluded.data`,
+    [column(fair.pictures, 'name'), column(fair.pictures, 'content_type'), column(fair.pictures, 'data')],
+  );
+  await client.query(
+    'INSERT INTO categories (category_id, category_name, category_icon) SELECT * FROM unnest($1::integer[], $2::text[], $3::text[])',
+    [column(fair.categories, 'category_id'), column(fair.categories, 'category_name'), column(fair.categories, 'category_icon')],
+  );
+  await client.query('INSERT INTO slides (slide_image) SELECT image FROM unnest($1::text[]) WITH ORDINALITY AS s(image, n) ORDER BY n', [
+    column(fair.slides, 'slide_image'),
+  ]);
+  await client.query(
+    `INSERT INTO booths (booth_id, booth_title, booth_cover_image, booth_categories, booth_profile, created_at)
+        SELECT * FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])`,
+    [
+      column(fair.booths, 'booth_id'),
+      column(fair.booths, 'booth_title'),
+      column(fair.booths, 'booth_cover_image'),
+      entries.map((entry) => entry.booth_categories),
+      column(fair.booths, 'booth_profile'),
+      column(fair.booths, 'created_at'),
+    ],
+  );
+  const links = fair.booths.flatMap((booth) => booth.category_ids.map((categoryId) => [categoryId, booth.booth_id]));
+  await client.query(
+    'INSERT INTO booth_category (category_id, booth_id) SELECT * FROM unnest($1::integer[], $2::integer[]) ON CONFLICT DO NOTHING',
+    [links.map((link) => link[0]), links.map((link) => link[1])],
+  );
+  await client.query('INSERT INTO booth_search (booth_id, document) SELECT * FROM unnest($1::integer[], $2::text[])', [
+    column(fair.booths, 'booth_id'),
+    entries.map(searchDocument),
+  ]);
+  await client.query(
+    `INSERT INTO products (booth_id, product_title, product_image)
+        SELECT booth_id, title, image FROM unnest($1::integer[], $2::text[], $3::text[]) WITH ORDINALITY AS p(booth_id, title, image, n)
+        ORDER BY n`,
+    [column(fair.products, 'booth_id'), column(fair.products, 'product_title'), column(fair.products, 'product_image')],
+  );
+  await client.query(
+    `INSERT INTO videos (booth_id, video_key)
+        SELECT booth_id, key FROM unnest($1::integer[], $2::text[]) WITH ORDINALITY AS v(booth_id, key, n) ORDER BY n`,
+    [column(fair.videos, 'booth_id'), column(fair.videos, 'video_key')],
+  );
+  // Numbers given here are not drawn from the sequences: move them past the largest, for booths and categories added later.
+  for (const [table, key] of [
+    ['booths', 'booth_id'],
+    ['categories', 'category_id'],
+  ]) {
+    await client.query(
+      `SELECT setval(pg_get_serial_sequence('${table}', '${key}'), (SELECT coalesce(max(${key}), 0) + 1 FROM ${table}), false)`,
+    );
   }
 }
 
