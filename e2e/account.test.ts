@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible, failRequests, openApp, passSplash, readStored, settle, storeValue } from './support/app';
 import { alertBox, onlyBody, openAs, watchRequests } from './support/buyer';
+import { held } from './support/held';
 
 const amara = {
   customer_id: 42,
@@ -383,7 +384,7 @@ test.describe('Profile and sign-out', () => {
 test.describe('Password retrieval screen', () => {
   test('"Verify Email" asks for an empty address, sends a typed one under the overlay and answers neutrally', async ({ page }) => {
     const sent = watchRequests(page, 'requestPasswordReset');
-    await answer(page, 'requestPasswordReset', { message: true }, { delayMs: 300 });
+    const reset = held(page, 'requestPasswordReset');
     await openApp(page, '/login');
     await page.getByRole('link', { name: 'Forgot Password Reset' }).click();
     await expect(page.locator('ion-title').last()).toHaveText('Retrieve Password');
@@ -400,6 +401,7 @@ test.describe('Password retrieval screen', () => {
     await email.press('Enter');
     await expect(page.locator('ion-loading')).toBeVisible();
     expect(await onlyBody(sent)).toStrictEqual({ email_address: 'amara@example.com' });
+    await reset.release({ message: true });
     await expectAlert(page, 'Check Your Email', 'If an account exists for this address, we have sent a link to reset its password.', [
       'OK',
     ]);
