@@ -5,6 +5,7 @@ import type { ChatMessage, Customer } from '../services/records';
 import { Store } from '../services/store';
 import { Navigation } from '../shared/navigation';
 import { type AlertOptions, Overlays, type ToastOptions } from '../shared/overlays';
+import { FakeNavigation, FakeOverlays, FakeStoreBackend } from '../testing/account-fakes';
 import { ApiFailure } from '../services/reply-reader';
 import { WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 import { ChatPage } from './chat.page';
@@ -20,32 +21,22 @@ const said = (message_body: string): ChatMessage => ({
 let stored: (Customer | null)[];
 let alerts: AlertOptions[];
 let chats: ((v: ChatMessage[] | null) => void)[];
-let nav: { root: ReturnType<typeof vi.fn> };
+let nav: FakeNavigation;
 let sendMessage: ReturnType<typeof vi.fn>;
 let toasts: ToastOptions[];
 
 beforeEach(() => {
-  alerts = [];
+  const overlays = new FakeOverlays();
+  alerts = overlays.alerts;
+  toasts = overlays.toasts;
   chats = [];
-  nav = { root: vi.fn(async () => true) };
+  nav = new FakeNavigation(new FakeStoreBackend());
   sendMessage = vi.fn(async () => null);
-  toasts = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: Store, useValue: { get: async () => (stored.length > 1 ? stored.shift()! : stored[0]) } },
       { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage } },
-      {
-        provide: Overlays,
-        useValue: {
-          whileLoading: (w: () => Promise<unknown>) => w(),
-          alert: async (o: AlertOptions) => {
-            alerts.push(o);
-          },
-          toast: async (o: ToastOptions) => {
-            toasts.push(o);
-          },
-        },
-      },
+      { provide: Overlays, useValue: overlays },
       { provide: Navigation, useValue: nav },
     ],
   });
@@ -61,7 +52,7 @@ describe('ChatPage', () => {
     await flush();
     expect(alerts.map((a) => [a.header, a.backdropDismiss])).toEqual([['No User Profile', true]]);
     alerts[0].buttons[0].handler?.();
-    expect(nav.root).toHaveBeenCalledWith('/login');
+    expect(nav.roots).toEqual(['/login']);
 
     chats[0]([said('Hello')]);
     await flush();

@@ -1,34 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { Api } from '../services/api';
 import type { InquiryRecord } from '../services/records';
-import { ApiFailure } from '../services/reply-reader';
-import { Store } from '../services/store';
+import { catalogueFakes, type Pending, settle } from '../testing/catalogue-fakes';
 import { InquiriesPage } from './inquiries.page';
-import { deferred } from '../testing/deferred';
 
 const record = (inquiry_reply: string): InquiryRecord => ({ inquiry_id: 57, inquiry_booth: 'Acme', inquiry_reply });
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-let replies: ReturnType<typeof deferred<InquiryRecord[] | null>>[];
+let replies: Pending<InquiryRecord[] | null>[];
 
 beforeEach(() => {
-  replies = [];
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Store, useValue: { get: async () => ({ customer_id: 57 }) } },
-      {
-        provide: Api,
-        useValue: {
-          getInquiry: () => {
-            const d = deferred<InquiryRecord[] | null>();
-            replies.push(d);
-            return d.promise;
-          },
-        },
-      },
-    ],
-  });
+  const fakes = catalogueFakes();
+  fakes.store.values.set('user', { customer_id: 57 });
+  replies = fakes.api.onDemand('getInquiry');
+  TestBed.configureTestingModule({ providers: fakes.providers });
 });
 
 describe('InquiriesPage', () => {
@@ -39,10 +23,10 @@ describe('InquiriesPage', () => {
     page.doRefresh();
     expect(replies).toHaveLength(2);
 
-    replies[1].resolve([record('Answered')]);
-    await flush();
-    replies[0].resolve([record('None')]);
-    await flush();
+    replies[1].reply([record('Answered')]);
+    await settle();
+    replies[0].reply([record('None')]);
+    await settle();
     expect(page.inquiryData()).toEqual([record('Answered')]);
   });
 
@@ -50,12 +34,12 @@ describe('InquiriesPage', () => {
     const page = TestBed.runInInjectionContext(() => new InquiriesPage());
     const loaded = page.getUserData();
     await vi.waitFor(() => expect(replies).toHaveLength(1));
-    replies[0].resolve([record('None')]);
+    replies[0].reply([record('None')]);
     await loaded;
 
     page.doRefresh();
-    replies[1].reject(new ApiFailure('network'));
-    await flush();
+    replies[1].fail();
+    await settle();
     expect(page.inquiryData()).toEqual([record('None')]);
   });
 });

@@ -8,6 +8,7 @@ import { Store } from '../services/store';
 import { Navigation } from '../shared/navigation';
 import { type AlertOptions, Overlays } from '../shared/overlays';
 import { QuotePage } from '../quote/quote.page';
+import { FakeNavigation, FakeOverlays, FakeStoreBackend } from '../testing/account-fakes';
 import { WAIT_A_MOMENT } from '../shared/too-many-requests';
 import { InquiryPage } from './inquiry.page';
 
@@ -22,26 +23,19 @@ const ann: Customer = {
 
 let alerts: AlertOptions[];
 let api: { boothDetails: ReturnType<typeof vi.fn>; sendInqury: ReturnType<typeof vi.fn>; sendRFQ: ReturnType<typeof vi.fn> };
-let nav: { root: ReturnType<typeof vi.fn> };
+let nav: FakeNavigation;
 
 beforeEach(() => {
-  alerts = [];
   api = { boothDetails: vi.fn(async () => null), sendInqury: vi.fn(), sendRFQ: vi.fn() };
-  nav = { root: vi.fn(async () => true) };
+  nav = new FakeNavigation(new FakeStoreBackend());
+  const overlays = new FakeOverlays();
+  alerts = overlays.alerts;
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
       { provide: Store, useValue: { get: async () => ann } },
       { provide: Navigation, useValue: nav },
-      {
-        provide: Overlays,
-        useValue: {
-          whileLoading: (work: () => Promise<unknown>) => work(),
-          alert: async (o: AlertOptions) => {
-            alerts.push(o);
-          },
-        },
-      },
+      { provide: Overlays, useValue: overlays },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '57' }) } } },
     ],
   });
@@ -83,7 +77,7 @@ describe.each([
     expect(alerts.map((a) => a.subHeader)).toEqual([subHeader]);
     expect(alerts[0].buttons.map((b) => b.text)).toEqual([button]);
     alerts[0].buttons[0].handler?.();
-    expect(nav.root).toHaveBeenCalledWith('/tabs/tab1');
+    expect(nav.roots).toEqual(['/tabs/tab1']);
   });
 
   it.each([
@@ -98,6 +92,6 @@ describe.each([
     expect(alerts[0].subHeader).toMatch(/was not sent\.$/);
     expect(alerts[0].message).toBe(message);
     alerts[0].buttons[0].handler?.();
-    expect(nav.root).not.toHaveBeenCalled();
+    expect(nav.roots).toEqual([]);
   });
 });

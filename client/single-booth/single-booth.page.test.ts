@@ -1,49 +1,48 @@
-import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { ImageModalPagePage } from '../image-modal-page/image-modal-page.page';
-import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
 import { settings } from '../services/settings';
-import { Modals } from '../shared/modals';
-import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
-import { FakeModals } from '../testing/fake-modals';
+import { booth, catalogueFakes, type Pending, settle } from '../testing/catalogue-fakes';
 import { SingleBoothPage } from './single-booth.page';
 
-let calls: string[];
+let fakes: ReturnType<typeof catalogueFakes>;
 let details: Pending<Booth | null>;
 let products: Pending<Product[] | null>;
 let videos: Pending<BoothVideo[] | null>;
-let modals: FakeModals;
 
 beforeEach(() => {
-  calls = [];
-  details = pending();
-  products = pending();
-  videos = pending();
-  modals = new FakeModals();
-  const api = {
-    boothDetails: (id: string) => (calls.push(`BoothDetails/${id}`), details.promise),
-    boothProduct: (id: string) => (calls.push(`BoothProduct/${id}`), products.promise),
-    boothVideos: (id: string) => (calls.push(`BoothVideos/${id}`), videos.promise),
-  };
+  fakes = catalogueFakes();
+  details = fakes.api.next('boothDetails');
+  products = fakes.api.next('boothProduct');
+  videos = fakes.api.next('boothVideos');
   const route = { snapshot: { paramMap: convertToParamMap({ id: 'b-31' }) } };
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Api, useValue: api },
-      { provide: ActivatedRoute, useValue: route },
-      { provide: Modals, useValue: modals },
-    ],
+    providers: [provideRouter([]), ...fakes.providers, { provide: ActivatedRoute, useValue: route }],
   });
 });
 
-type Screen = SingleBoothPage & { players(): { key: string; src: SafeResourceUrl }[] | null; products(): Product[] };
-
-function screen(): Screen {
-  const page = TestBed.runInInjectionContext(() => new SingleBoothPage()) as Screen;
+function screen(): SingleBoothPage {
+  const page = TestBed.runInInjectionContext(() => new SingleBoothPage());
   page.ngOnInit();
   return page;
+}
+
+/** The screen on show with its Videos panel opened, read as the buyer sees it. */
+async function videosPanel(answer: () => void) {
+  const fixture = TestBed.createComponent(SingleBoothPage);
+  fixture.detectChanges();
+  details.reply(booth(31));
+  answer();
+  await settle();
+  fixture.componentInstance.openCity(null, 'Videos');
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const panel = (fixture.nativeElement as HTMLElement).querySelector('[data-panel="Videos"]')!;
+  return {
+    sources: () => [...panel.querySelectorAll('iframe')].map((frame) => frame.getAttribute('src')),
+    saysNoVideos: () => panel.querySelector('.no-videos')?.textContent?.trim() === 'No Videos',
+  };
 }
 
 const product = (n: number): Product => ({
@@ -56,7 +55,11 @@ const product = (n: number): Product => ({
 describe('SingleBoothPage', () => {
   it('sends the three requests at once with the route id as given', () => {
     screen();
-    expect(calls).toEqual(['BoothProduct/b-31', 'BoothVideos/b-31', 'BoothDetails/b-31']);
+    expect(fakes.api.calls).toEqual([
+      { name: 'boothProduct', args: ['b-31'] },
+      { name: 'boothVideos', args: ['b-31'] },
+      { name: 'boothDetails', args: ['b-31'] },
+    ]);
   });
 
   it('applies replies in whatever order they arrive', async () => {
@@ -65,7 +68,7 @@ describe('SingleBoothPage', () => {
     products.reply([product(1), product(2)]);
     await settle();
     expect(page.boothData()).toBeNull();
-    expect(page.products()).toHaveLength(2);
+    expect(page.boothProductsData()).toHaveLength(2);
     details.reply(booth(31));
     await settle();
     expect(page.boothData()).toEqual(booth(31));
@@ -82,32 +85,27 @@ describe('SingleBoothPage', () => {
     expect(page.boothData()).toBeNull();
   });
 
-  it.each<[string, () => void, string[] | null]>([
-    ['an empty list', () => videos.reply([]), []],
-    ['three videos, in order', () => videos.reply([{ video_key: 'c' }, { video_key: 'a' }, { video_key: 'b' }]), ['c', 'a', 'b']],
-    ['a null reply', () => videos.reply(null), null],
-    ['a reply that is no list', () => videos.reply({ video_key: 'x' } as unknown as BoothVideo[]), null],
-    ['a failure', () => videos.fail(), null],
-  ])('videos: %s', async (_, answer, keys) => {
-    const page = screen();
-    answer();
-    await settle();
-    expect(page.players()?.map((p) => p.key) ?? null).toEqual(keys);
+  it.each<[string, () => void, string[], boolean]>([
+    ['an empty list', () => videos.reply([]), [], true],
+    ['three videos, in order', () => videos.reply([{ video_key: 'c' }, { video_key: 'a' }, { video_key: 'b' }]), ['c', 'a', 'b'], false],
+    ['a null reply', () => videos.reply(null), [], false],
+    ['a reply that is no list', () => videos.reply({ video_key: 'x' } as unknown as BoothVideo[]), [], false],
+    ['a failure', () => videos.fail(), [], false],
+  ])('videos: %s', async (_, answer, keys, noVideos) => {
+    const panel = await videosPanel(answer);
+    expect(panel.sources()).toEqual(keys.map((key) => settings.videoEmbedURL + key));
+    expect(panel.saysNoVideos()).toBe(noVideos);
   });
 
   it('gives each player the embed address of its own key, the key kept inside the path', async () => {
-    const page = screen();
-    videos.reply([{ video_key: 'abc' }, { video_key: 'x/../y?list=1' }]);
-    await settle();
-    const sanitizer = TestBed.inject(DomSanitizer);
-    const srcs = page.players()!.map((p) => sanitizer.sanitize(SecurityContext.RESOURCE_URL, p.src));
-    expect(srcs).toEqual([`${settings.videoEmbedURL}abc`, `${settings.videoEmbedURL}x%2F..%2Fy%3Flist%3D1`]);
+    const panel = await videosPanel(() => videos.reply([{ video_key: 'abc' }, { video_key: 'x/../y?list=1' }]));
+    expect(panel.sources()).toEqual([`${settings.videoEmbedURL}abc`, `${settings.videoEmbedURL}x%2F..%2Fy%3Flist%3D1`]);
   });
 
   it('opens the preview with the full image address and no style class', async () => {
     const page = screen();
     await page.openPreview(`${settings.assetsURL}p1.svg`);
-    expect(modals.presented).toEqual([
+    expect(fakes.modals.presented).toEqual([
       { component: ImageModalPagePage, properties: { img: `${settings.assetsURL}p1.svg` }, cssClass: undefined, label: 'Image preview' },
     ]);
   });
@@ -119,7 +117,7 @@ describe('SingleBoothPage', () => {
     page.openCity(null, 'Videos');
     page.openCity(null, 'Profile');
     expect(page.panels.current()).toBe('Profile');
-    expect(calls).toHaveLength(3);
+    expect(fakes.api.calls).toHaveLength(3);
     expect(page.boothData()).toEqual(booth(31));
   });
 });

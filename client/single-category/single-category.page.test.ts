@@ -1,37 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { Api } from '../services/api';
 import type { Booth, Category } from '../services/records';
-import { booth, pending, type Pending, settle } from '../testing/catalogue-fakes';
+import { booth, catalogueFakes, type Pending, settle } from '../testing/catalogue-fakes';
 import { SingleCategoryPage } from './single-category.page';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
 
-let calls: string[];
+let fakes: ReturnType<typeof catalogueFakes>;
 let categoryReplies: Pending<Category | null>[];
 let boothReplies: Pending<Booth[] | null>[];
+const calls = () => fakes.api.calls.map((c) => `${c.name}/${String(c.args[0])}`);
 
 beforeEach(() => {
-  calls = [];
-  categoryReplies = [];
-  boothReplies = [];
-  const api = {
-    getCategory: (id: string) => {
-      calls.push(`getCategory/${id}`);
-      const r = pending<Category | null>();
-      categoryReplies.push(r);
-      return r.promise;
-    },
-    categoryBooth: (id: string) => {
-      calls.push(`CategoryBooth/${id}`);
-      const r = pending<Booth[] | null>();
-      boothReplies.push(r);
-      return r.promise;
-    },
-  };
+  fakes = catalogueFakes();
+  categoryReplies = fakes.api.onDemand('getCategory');
+  boothReplies = fakes.api.onDemand('categoryBooth');
   const route = { snapshot: { paramMap: convertToParamMap({ id: '04' }) } };
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: Api, useValue: api }, { provide: ActivatedRoute, useValue: route }],
+    providers: [provideRouter([]), ...fakes.providers, { provide: ActivatedRoute, useValue: route }],
   });
 });
 
@@ -61,7 +47,7 @@ describe('SingleCategoryPage', () => {
   it('asks for the category and its booths at once, with the route id as given', () => {
     const page = screen();
     expect(page.catID).toBe('04');
-    expect(calls).toEqual(['getCategory/04', 'CategoryBooth/04']);
+    expect(calls()).toEqual(['getCategory/04', 'categoryBooth/04']);
   });
 
   it('fills the booths and the name independently, in whichever order they come', async () => {
@@ -89,7 +75,7 @@ describe('SingleCategoryPage', () => {
   it('a pull fetches the booths alone and keeps only the latest reply', async () => {
     const page = screen();
     page.doRefresh();
-    expect(calls).toEqual(['getCategory/04', 'CategoryBooth/04', 'CategoryBooth/04']);
+    expect(calls()).toEqual(['getCategory/04', 'categoryBooth/04', 'categoryBooth/04']);
     boothReplies[1].reply([booth(9)]);
     await settle();
     boothReplies[0].reply([booth(1), booth(2)]);

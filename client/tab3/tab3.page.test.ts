@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Api } from '../services/api';
 import type { Category } from '../services/records';
-import { Store } from '../services/store';
-import { FakeStore, pending, type Pending, settle } from '../testing/catalogue-fakes';
+import { catalogueFakes, type FakeStore, type Pending, settle } from '../testing/catalogue-fakes';
 import { Tab3Page } from './tab3.page';
 
 const textiles: Category = { category_id: 4, category_name: 'Textiles', category_icon: 't.svg' };
@@ -12,21 +10,10 @@ let store: FakeStore;
 let requests: Pending<Category[] | null>[];
 
 beforeEach(() => {
-  store = new FakeStore();
-  requests = [];
-  const api = {
-    allCategories: () => {
-      const request = pending<Category[] | null>();
-      requests.push(request);
-      return request.promise;
-    },
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: Api, useValue: api },
-      { provide: Store, useValue: store },
-    ],
-  });
+  const fakes = catalogueFakes();
+  store = fakes.store;
+  requests = fakes.api.onDemand('allCategories');
+  TestBed.configureTestingModule({ providers: fakes.providers });
 });
 
 function tab(): Tab3Page {

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Api } from '../services/api';
-import type { Booth } from '../services/records';
+import type { Booth, Id } from '../services/records';
 import { ApiFailure } from '../services/reply-reader';
 import { Store, type StoreKey } from '../services/store';
 import { Modals } from '../shared/modals';
@@ -27,6 +27,7 @@ export function booth(id: number, title = `Booth ${id}`): Booth {
 export class FakeApi {
   readonly calls: { name: string; args: unknown[] }[] = [];
   private readonly queues = new Map<string, Pending<unknown>[]>();
+  private readonly asked = new Map<string, Pending<unknown>[]>();
 
   /** Queues the request that the next call of `name` will return. */
   next<T>(name: string): Pending<T> {
@@ -37,13 +38,22 @@ export class FakeApi {
     return request;
   }
 
+  /** From now on every call of `name` gets a new request, kept in the returned list in call order. */
+  onDemand<T>(name: string): Pending<T>[] {
+    const requests: Pending<T>[] = [];
+    this.asked.set(name, requests as Pending<unknown>[]);
+    return requests;
+  }
+
   called(name: string): unknown[][] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
   }
 
   private take(name: string, args: unknown[]): Promise<unknown> {
     this.calls.push({ name, args });
-    const request = this.queues.get(name)?.shift();
+    let request = this.queues.get(name)?.shift();
+    const onDemand = this.asked.get(name);
+    if (!request && onDemand) onDemand.push((request = pending()));
     if (!request) throw new Error(`unexpected call of ${name}`);
     return request.promise;
   }
@@ -55,6 +65,13 @@ export class FakeApi {
   getRandomBooth = () => this.take('getRandomBooth', []);
   getRandomCategory = () => this.take('getRandomCategory', []);
   allProducts = () => this.take('allProducts', []);
+  allCategories = () => this.take('allCategories', []);
+  getCategory = (id: Id) => this.take('getCategory', [id]);
+  categoryBooth = (id: Id) => this.take('categoryBooth', [id]);
+  boothDetails = (id: Id) => this.take('boothDetails', [id]);
+  boothProduct = (id: Id) => this.take('boothProduct', [id]);
+  boothVideos = (id: Id) => this.take('boothVideos', [id]);
+  getInquiry = (customerId: Id) => this.take('getInquiry', [customerId]);
 }
 
 /** The store as a map, with every write recorded. */
