@@ -14,6 +14,36 @@ addIcons({ home, document, list, person });
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Ionic sets the labels in fixed pixels and the bar to a fixed height: here both follow the text size,
+  // and a label too long for its share of the bar wraps instead of being cut.
+  styles: `
+    ion-tab-bar {
+      height: auto;
+      min-height: 56px;
+      /* Ionic's size containment would hold the bar at its minimum height. */
+      contain: layout style;
+    }
+    ion-tab-button {
+      --padding-start: 2px;
+      --padding-end: 2px;
+      --padding-top: 4px;
+      --padding-bottom: 4px;
+      height: auto;
+      min-width: 0;
+    }
+    ion-icon {
+      flex: none;
+    }
+    ion-label {
+      font-size: 0.75rem;
+      line-height: 1.15;
+      white-space: normal;
+      overflow: visible;
+      hyphens: auto;
+      overflow-wrap: anywhere;
+      text-align: center;
+    }
+  `,
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">

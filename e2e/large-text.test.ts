@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { buyer, openAs } from './support/buyer';
+
+/** Sets the browser's own text size, as a buyer does in its settings (16 px is 100 %). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
+}
+
+/**
+ * The labels among `selector` that do not show whole: text running past their own box, or a box
+ * reaching out of the screen or of an ancestor that hides what overflows it.
+ */
+function clippedLabels(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((labels) => {
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 && inner.right <= outer.right + 1 && inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+    const screen = new DOMRect(0, 0, innerWidth, innerHeight);
+    return labels
+      .filter((label) => {
+        const box = label.getBoundingClientRect();
+        if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1) return true;
+        if (!inside(box, screen)) return true;
+        for (let up: Element | null = label.parentElement; up; up = up.parentElement ?? (up.getRootNode() as ShadowRoot).host ?? null) {
+          const style = getComputedStyle(up);
+          if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && !inside(box, up.getBoundingClientRect())) return true;
+          if (up === document.body) break;
+        }
+        return false;
+      })
+      .map((label) => label.textContent?.trim() ?? '');
+  });
+}
+
+const fontSize = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('large text', () => {
+  test('the tab bar labels and the Home shortcuts grow with the text size and show whole at 200 %', async ({ page }, testInfo) => {
+    await openApp(page, '/tabs/tab1');
+    await expect(page.locator('app-tab1 .shortcut')).toHaveCount(4);
+    const usual = { tab: await fontSize(page, 'ion-tab-button ion-label'), shortcut: await fontSize(page, 'app-tab1 .shortcut span') };
+
+    await textSize(page, 200);
+    await page.clock.runFor(500);
+    expect.soft(await fontSize(page, 'ion-tab-button ion-label')).toBeCloseTo(usual.tab * 2, 0);
+    expect.soft(await fontSize(page, 'app-tab1 .shortcut span')).toBeCloseTo(usual.shortcut * 2, 0);
+    await testInfo.attach('home at 200 %', { body: await page.screenshot(), contentType: 'image/png' });
+    expect.soft(await clippedLabels(page, 'ion-tab-button ion-label')).toEqual([]);
+    expect(await clippedLabels(page, 'app-tab1 .shortcut span')).toEqual([]);
+    await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Home', 'Feeds', 'Categories', 'My Kavro']);
+  });
+
+  test('booth cards show their title, category line and footer whole at 200 %', async ({ page }) => {
+    await openApp(page, '/tabs/tab2');
+    await expect(page.locator('kv-booth-card').first()).toBeVisible();
+    await textSize(page, 200);
+    await page.clock.runFor(500);
+    const card = 'kv-booth-card:first-of-type';
+    expect(await clippedLabels(page, `${card} .title, ${card} .category, ${card} .footer`)).toEqual([]);
+  });
+
+  for (const [state, customer] of [
+    ['signed out', null],
+    ['signed in', buyer],
+  ] as const) {
+    test(`the Account tab ${state} shows every label whole at 200 %`, async ({ page }) => {
+      await openAs(page, customer, '/tabs/tab4');
+      await expect(page.getByRole('link', { name: 'Settings' })).toBeVisible();
+      await textSize(page, 200);
+      await page.clock.runFor(500);
+      expect(await clippedLabels(page, 'app-tab4 ion-label, app-tab4 .kv-band :is(p, h1, ion-button)')).toEqual([]);
+    });
+  }
+});
