@@ -1,0 +1,109 @@
+// What the wait benchmark reads in the page: when the buyer last touched or
+// typed, when a frame showing a given state of a screen was painted, the long
+// tasks, and the page's size. Installed before the client loads.
+import type { Page } from '@playwright/test';
+
+/** The states of the screens that the benchmark waits for. */
+export type Sight =
+  'feed screen' | 'first cards' | 'search results' | 'fresh list' | 'booth screen' | 'booth cover' | 'chat screen' | 'chat bubbles';
+
+interface Probe {
+  /** The time stamp of the last touch or input event. */
+  lastInput(): number;
+  /** Starts watching for the first frame that shows a sight. */
+  arm(sight: Sight): void;
+  /** The time just after that frame was painted. */
+  painted(sight: Sight): Promise<number>;
+  /** The longest task (the browser reports those of 50 ms or more) overlapping a span. */
+  longestTask(from: number, to: number): number;
+  /** Elements in the page, inside shadow roots too. */
+  elements(): number;
+}
+
+declare global {
+  interface Window {
+    kvProbe: Probe;
+  }
+}
+
+export const PROBE = () => {
+  const one = (selector: string) => document.querySelector<HTMLElement>(selector);
+  // On screen: laid out, and not on an Ionic page still waiting to be shown.
+  const visible = (el: Element | null) =>
+    !!el && el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible, .ion-page-hidden');
+  const firstTitle = (screen: string) => one(`${screen} kv-booth-card .title`)?.textContent?.trim() ?? '';
+  const screenShown = (screen: string, ...body: string[]) =>
+    visible(one(`${screen} ion-header`)) && body.some((selector) => visible(one(`${screen} ${selector}`)));
+  const sights: Record<Sight, () => boolean> = {
+    'feed screen': () => screenShown('app-tab2', 'kv-booth-list ion-spinner', 'kv-booth-card'),
+    'first cards': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Exhibitor 1 '),
+    'search results': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Found 1 '),
+    'fresh list': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Fresh Exhibitor 1 '),
+    'booth screen': () => screenShown('app-single-booth', '.kv-body-loading', 'img.cover'),
+    'booth cover': () => {
+      const cover = one('app-single-booth img.cover') as HTMLImageElement | null;
+      return visible(cover) && cover!.complete && cover!.naturalWidth > 0;
+    },
+    'chat screen': () => screenShown('app-chat', '.kv-body-loading', '.kv-bubble'),
+    'chat bubbles': () => visible(one('app-chat .kv-bubble')),
+  };
+
+  const tasks: { start: number; end: number }[] = [];
+  new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => tasks.push({ start: e.startTime, end: e.startTime + e.duration })),
+  ).observe({
+    type: 'longtask',
+  });
+  let lastInput = 0;
+  for (const type of ['touchstart', 'pointerdown', 'input']) {
+    addEventListener(type, (e) => (lastInput = e.timeStamp), { capture: true });
+  }
+  // A message posted during a frame's animation callbacks is handled after that frame is painted.
+  const afterThisFrame = (resolve: (t: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  };
+  const watch = (shown: () => boolean) =>
+    new Promise<number>((resolve) => {
+      let found = false;
+      const done = (inFrame: boolean) => {
+        found = true;
+        changed.disconnect();
+        if (inFrame) afterThisFrame(resolve);
+        else requestAnimationFrame(() => afterThisFrame(resolve));
+      };
+      // A change made in a task is painted in the coming frame.
+      const changed = new MutationObserver(() => {
+        if (!found && shown()) done(false);
+      });
+      changed.observe(document, { subtree: true, childList: true, characterData: true });
+      // Checked at every frame's start too, for what no mutation tells: a picture loaded, a page made visible.
+      const frame = () => {
+        if (found) return;
+        if (shown()) done(true);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  const count = (root: Document | ShadowRoot): number => {
+    let n = 0;
+    root.querySelectorAll('*').forEach((el) => (n += 1 + (el.shadowRoot ? count(el.shadowRoot) : 0)));
+    return n;
+  };
+  const armed = new Map<Sight, Promise<number>>();
+  window.kvProbe = {
+    lastInput: () => lastInput,
+    arm: (sight) => void armed.set(sight, watch(sights[sight])),
+    painted: (sight) => armed.get(sight) ?? Promise.reject(new Error(`${sight} was not armed`)),
+    longestTask: (from, to) => Math.max(0, ...tasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start)),
+    elements: () => count(document),
+  };
+};
+
+export const arm = (page: Page, ...sights: Sight[]) => page.evaluate((all) => all.forEach((s) => window.kvProbe.arm(s)), sights);
+export const painted = (page: Page, sight: Sight) => page.evaluate((s) => window.kvProbe.painted(s), sight);
+export const lastInput = (page: Page) => page.evaluate(() => window.kvProbe.lastInput());
+export const longestTask = (page: Page, from: number, to: number) =>
+  page.evaluate(([a, b]) => window.kvProbe.longestTask(a, b), [from, to] as const);
+export const elements = (page: Page) => page.evaluate(() => window.kvProbe.elements());

@@ -1,0 +1,128 @@
+// The fair the wait benchmark runs against, on loopback: the web build and
+// fixed replies in a small and a large size. The first AllBooths reply is the
+// fair; later ones (pulls) are a fresh list, so a replaced list can be told apart.
+import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+
+export interface FairSize {
+  label: string;
+  booths: number;
+  searchHits: number;
+  products: number;
+  messages: number;
+}
+
+export const SMALL: FairSize = { label: 'small', booths: 100, searchHits: 5, products: 4, messages: 20 };
+export const LARGE: FairSize = { label: 'large', booths: 10_000, searchHits: 1_000, products: 60, messages: 200 };
+
+/** The customer the chat belongs to, stored before the app starts. */
+export const BUYER = {
+  customer_id: 57,
+  customer_first_name: 'Ann',
+  customer_last_name: 'Lee',
+  customer_email: 'ann.lee@example.com',
+  customer_number: '+256 700 000 057',
+  customer_country_of_residence: 'Uganda',
+};
+
+/** An empty page on the app's origin, to write the store before the app loads. */
+export const BLANK_PATH = '/bench-blank';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
+};
+
+const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#0f766e"/></svg>`;
+
+function booths(count: number, title: (i: number) => string, firstId = 1) {
+  return Array.from({ length: count }, (_, i) => ({
+    booth_id: firstId + i,
+    booth_title: i % 5 === 0 ? `${title(i)} Trading Company and Sons International Limited` : title(i),
+    booth_cover_image: `cover-${i % 50}.svg`,
+    booth_categories: i % 3 ? 'Textiles, Fashion' : 'Home & Furniture',
+    booth_profile: `<p>Booth ${i + 1} of the fair.</p>`,
+  }));
+}
+
+function replies(size: FairSize): Map<string, string> {
+  const json = (value: unknown) => JSON.stringify(value);
+  const details = booths(1, () => 'Fresh Exhibitor 1', 100_001)[0];
+  return new Map([
+    ['AllBooths', json(booths(size.booths, (i) => `Exhibitor ${i + 1}`))],
+    ['AllBooths fresh', json(booths(size.booths, (i) => `Fresh Exhibitor ${i + 1}`, 100_001))],
+    ['SearchBoothWithView', json(booths(size.searchHits, (i) => `Found ${i + 1}`, 200_001))],
+    ['BoothDetails', json(details)],
+    [
+      'BoothProduct',
+      json(
+        Array.from({ length: size.products }, (_, i) => ({
+          product_image: `product-${i % 20}.svg`,
+          product_title: `Product ${i + 1}`,
+          product_booth_id: details.booth_id,
+          product_booth_name: details.booth_title,
+        })),
+      ),
+    ],
+    [
+      'GetChat',
+      json(
+        Array.from({ length: size.messages }, (_, i) => ({
+          message_sender: i % 2 ? 'Admin' : 'Ann Lee',
+          message_body: `Message ${i + 1}: ${i % 4 ? 'Do you ship to Kenya?' : 'Yes, by sea or by air, whichever suits your order best.'}`,
+          message_time: '10:04 AM',
+          message_date: '2026-03-14',
+        })),
+      ),
+    ],
+  ]);
+}
+
+export interface WaitsFair {
+  origin: string;
+  /** Chooses the size answered from now on and starts its AllBooths over. */
+  use(size: FairSize): void;
+  close(): void;
+}
+
+export function startWaitsFair(root: string, sizes: FairSize[]): Promise<WaitsFair> {
+  const bySize = new Map(sizes.map((s) => [s, replies(s)]));
+  let current = bySize.get(sizes[0])!;
+  let allBoothsAsked = 0;
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const json = (body: string) => res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    if (path.startsWith('/MobileAppApi/')) {
+      const endpoint = path.slice('/MobileAppApi/'.length).split('/')[0];
+      if (endpoint === 'AllBooths') return json(current.get(allBoothsAsked++ === 0 ? 'AllBooths' : 'AllBooths fresh')!);
+      return json(current.get(endpoint) ?? '[]');
+    }
+    if (path === BLANK_PATH) return res.writeHead(200, { 'content-type': TYPES['.html'] }).end('<!doctype html><title>blank</title>');
+    if (path.startsWith('/assets/upload/')) {
+      return res.writeHead(200, { 'content-type': TYPES['.svg'], 'cache-control': 'max-age=3600' }).end(COVER);
+    }
+    const file = normalize(join(root, path));
+    const inside = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    const target = inside ? file : join(root, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' }).end(readFileSync(target));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        use(size) {
+          current = bySize.get(size)!;
+          allBoothsAsked = 0;
+        },
+        close: () => server.close(),
+      });
+    }),
+  );
+}
