@@ -51,5 +51,5 @@ import { BoothList } from '../shared/booth-list';
   `,
 })
 export class SavedPage {
-  readonly savedBooths = inject(SavedBooths).booths;
+  protected readonly savedBooths = inject(SavedBooths).booths;
 }
