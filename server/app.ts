@@ -50,8 +50,6 @@ export const TIMEOUTS = {
   keepAliveMs: 10_000,
   /** How often the server looks for requests over those limits. */
   checkEveryMs: 1_000,
-  /** Requests one kept-alive connection may carry. */
-  requestsPerConnection: 1_000,
 };
 
 // The phone client's own origins in the demo: the Capacitor shells and local development.
@@ -84,7 +82,6 @@ export async function buildApp({
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    maxRequestsPerSocket: timeouts.requestsPerConnection,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Search keywords are path segments, percent-encoded: allow long ones.
     routerOptions: { maxParamLength: 2000 },

@@ -11,12 +11,18 @@ export interface CannedReply {
   body: Buffer;
 }
 
-type Message = { role: 'app'; dbPath: string } | { role: 'baseline'; replies: CannedReply[] };
+type Message = { role: 'app'; dbPath: string; behindProxy?: boolean } | { role: 'baseline'; replies: CannedReply[] };
 
 process.once('message', async (message: Message) => {
   if (message.role === 'app') {
     const storage = await openStorage({ dbPath: message.dbPath });
-    const app = await buildApp({ storage, wwwDir: '/nonexistent', logger: false });
+    // Behind the loopback "proxy", X-Forwarded-For tells the benchmark's clients apart.
+    const app = await buildApp({
+      storage,
+      wwwDir: '/nonexistent',
+      logger: false,
+      trustProxy: message.behindProxy ? ['127.0.0.1'] : false,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     process.send!({ port: (app.server.address() as { port: number }).port });
   } else {

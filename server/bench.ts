@@ -8,7 +8,18 @@ import { join } from 'node:path';
 import type { CannedReply } from './bench-servers';
 import { seedIfEmpty } from './seed';
 import { CATEGORIES, NAME_PARTS } from './seed/fair-data';
+import { benchSignIn, benchWriteLimits } from './bench-limits';
+import { DEMO_EMAIL } from './seed/demo-customer';
 import { openStorage } from './storage';
+
+async function demoCustomerId(dbPath: string): Promise<string> {
+  const storage = await openStorage({ dbPath });
+  try {
+    return (await storage.customers.list()).find((c) => c.customer_email === DEMO_EMAIL)!.customer_id;
+  } finally {
+    await storage.close();
+  }
+}
 
 const BOOTHS = Number(process.env.BENCH_BOOTHS ?? 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -124,6 +135,21 @@ async function main(): Promise<void> {
       console.log(`  done: ${c.name}`);
     }
     printTable(['endpoint', 'reply', 'server req/s', 'baseline req/s', 'ratio', 'server p99', 'baseline p99'], rows);
+
+    // The limits, on a server of their own so that the counts above do not touch them.
+    const limited = await startChild({ role: 'app', dbPath, behindProxy: true });
+    children.push(limited.child);
+    console.log(`\nA buyer's sign-in (one every 50 ms) during ${SECONDS * 2} s of password guessing at 50 connections:`);
+    printTable(
+      ['flood', 'guesses', 'guess 5xx', 'buyer sign-ins', 'buyer refused', 'buyer p50', 'buyer p99', 'p99 < 300 ms'],
+      await benchSignIn(limited.port, SECONDS * 2),
+    );
+    const customerId = await demoCustomerId(dbPath);
+    console.log(`\nEach write limit, ${SECONDS} s at 20 connections from one client:`);
+    printTable(
+      ['limit', 'max', 'requests', '2xx', '4xx', '5xx', 'stored', 'holds'],
+      await benchWriteLimits(limited.port, dbPath, customerId, SECONDS),
+    );
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });

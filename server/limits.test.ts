@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, TIMEOUTS } from './app';
 import { CHAT_REPLY_MESSAGES } from './routes/requests';
-import { RULES, type Rule } from './routes/rate-limits';
+import { RULES, SIGN_INS_AT_ONCE_PER_ADDRESS, type Rule } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
 import { HASHING } from './storage/passwords';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
@@ -91,6 +91,16 @@ describe('sign-in', () => {
     }
     expect(waits).toEqual([300, 600, 1200]);
     expect((await guess('the-real-one')).statusCode).toBe(429);
+  });
+
+  it('one address has only a few sign-ins running at once, so it holds few places in the hashing queue', async () => {
+    const attempt = (address: string, i: number) =>
+      post('loginCustomer/', { email_address: `once${i}@example.com`, password: 'guess' }, address);
+    const together = Array.from({ length: SIGN_INS_AT_ONCE_PER_ADDRESS + 1 }, (_, i) => attempt('192.0.2.70', i));
+    const replies = await Promise.all([...together, attempt('192.0.2.71', 99)]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([...Array<number>(SIGN_INS_AT_ONCE_PER_ADDRESS).fill(200), 429, 200]);
+    expect(replies[SIGN_INS_AT_ONCE_PER_ADDRESS].headers['retry-after']).toBe('1');
+    expect((await attempt('192.0.2.70', 100)).statusCode).toBe(200);
   });
 
   it('a flood of sign-ins from many addresses queues only a bounded number of hashes and refuses the rest with 429', async () => {

@@ -1,7 +1,7 @@
 // Request limits a person never reaches, so that one script cannot flood the fair. Each route names
 // its rules; a request beyond any of them is answered 429 with Retry-After and changes nothing.
 import rateLimit, { type CreateRateLimitOptions, type RateLimitOptions } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const MINUTE = 60_000;
 
@@ -21,6 +21,9 @@ const perField = (field: string, max: number, windowMs: number, growing = false)
   per: { field, normalise: (value) => value.trim().toLowerCase() },
   growing,
 });
+
+/** Sign-ins (and password changes) one address may have running at once. */
+export const SIGN_INS_AT_ONCE_PER_ADDRESS = 3;
 
 /** The rules of each limited route. Sign-in rules count failures only (a success is refunded). */
 export const RULES = {
@@ -56,14 +59,19 @@ export async function registerRateLimits(app: FastifyInstance, on = true): Promi
 
 export interface Limits {
   /** A preHandler: counts the request under every rule and refuses it beyond any. */
-  check(req: FastifyRequest): Promise<void>;
+  check(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Takes a counted request back (a sign-in that succeeded). */
   refund(req: FastifyRequest): Promise<void>;
 }
 
-/** Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler. */
-export function limits(app: FastifyInstance, rules: Rule[]): Limits {
+/**
+ * Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler.
+ * `atOncePerAddress` refuses a request while the same address has that many running: a guesser then
+ * holds only so many places in the password hashing queue, however many connections it opens.
+ */
+export function limits(app: FastifyInstance, rules: Rule[], options: { atOncePerAddress?: number } = {}): Limits {
   if (!app.requestLimitsOn) return { check: async () => undefined, refund: async () => undefined };
+  const running = new Map<string, number>();
   const limiters = rules.map((rule) => {
     const field = rule.per === 'address' ? undefined : rule.per;
     const keyOf = (req: FastifyRequest) => {
@@ -83,7 +91,22 @@ export function limits(app: FastifyInstance, rules: Rule[]): Limits {
     return { limiter, applies: (req: FastifyRequest) => keyOf(req) !== undefined };
   });
   return {
-    async check(req) {
+    async check(req, reply) {
+      if (options.atOncePerAddress) {
+        const address = req.ip;
+        const count = running.get(address) ?? 0;
+        if (count >= options.atOncePerAddress) throw new TooManyRequests(1);
+        running.set(address, count + 1);
+        let released = false;
+        const done = () => {
+          if (released) return;
+          released = true;
+          const left = (running.get(address) ?? 1) - 1;
+          if (left > 0) running.set(address, left);
+          else running.delete(address);
+        };
+        reply.raw.once('finish', done).once('close', done);
+      }
       let wait = 0;
       for (const { limiter, applies } of limiters) {
         if (!applies(req)) continue;
