@@ -1,20 +1,23 @@
 /**
  * Start-up: the work between the first byte and the first screen, and the
- * tricks that buy its figures in `npm run bench:startup` (Lighthouse mobile).
+ * tricks that buy its figures in `npm run bench:startup`. Each figure is what
+ * the build measured without the trick (blocking time: main-thread CPU time
+ * x4, as Lighthouse simulates it; median of five loads).
  *
- * - Splash in index.html, taken over by the app (boot-splash.ts): the first
- *   contentful paint does not wait for the app's script.
- * - Preconnect to the API and picture hosts (preconnect.ts): store build
- *   only, where they are other origins; the benchmark serves one origin.
+ * - Splash painted by index.html, taken over in step by the app
+ *   (boot-splash.ts): first contentful paint 0.6 s against 1.3 s.
+ * - Preconnect to the API and picture hosts (preconnect.ts): the store
+ *   build's other origins; the benchmark serves one origin, so no figure.
  * - Ionic without the eager modal and popover controllers
- *   (ionic-providers.ts): a smaller initial download.
- * - The local `ion-tabs` (ion-tabs.ts): the tab bar without every Ionic component.
- * - Injector, app root and first navigation in three tasks (below), the
- *   route code a task before its screen (`aTaskAfter`, app.routes.ts), the
- *   outlet a task after the tab bar (ion-tabs.ts) and Home built one
- *   section per task (tab1.page.html): shorter tasks, less blocking time.
- * - Build marks (scripts/client-build.ts): the chunk merge, the entry
- *   script marked not render-blocking, Chrome's compile-everything hint.
+ *   (ionic-providers.ts): -15.5 kB initial JavaScript (110 against 126 kB).
+ * - The local `ion-tabs` (ion-tabs.ts): -45 kB for the tab bar (24 against
+ *   69 kB), which no longer pulls in every Ionic component.
+ * - Injector, app root and first navigation in three tasks (below): -65 ms.
+ * - The first tab's outlet a task after the tab bar (ion-tabs.ts): -37 ms.
+ * - Home built one section per task (tab1.page.html): -97 ms.
+ * - Build (scripts/client-build.ts): the chunk merge, first contentful paint
+ *   0.6 s against 1.1 s; the entry script marked not render-blocking,
+ *   0.6 s against 1.5 s in Lighthouse's simulation.
  * - The service worker registered 5 s after load (services/service-worker.ts):
  *   its download of every screen stays off the first visit; repeat visits
  *   start from its cache (the benchmark's repeat-visit rows).

@@ -19,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { imageURL } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
-import { nextTask } from '../startup/next-task';
 import { ScreenScope } from '../shared/screen-scope';
 import { typed } from '../shared/typed';
 
@@ -63,12 +62,7 @@ export class Tab1Page implements OnInit {
     const ready = carouselReady();
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
-      // Swiper measures the page as it starts: in a task of its own, not in the one that built the slides.
-      if (element)
-        void ready.then(async (carousel) => {
-          await nextTask();
-          if (element.isConnected) carousel.startCarousel(element);
-        });
+      if (element) void ready.then((carousel) => element.isConnected && carousel.startCarousel(element));
     });
   }
 
