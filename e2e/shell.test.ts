@@ -19,6 +19,25 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the client under the splash takes no focus and is not read out', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await page.locator('app-root[data-splash-timer=started]').waitFor({ state: 'attached' });
+    await expect(page.locator('ion-tab-button')).toHaveCount(4);
+    // The browser's own accessibility tree, as a screen reader gets it.
+    const cdp = await page.context().newCDPSession(page);
+    const readOut = async () => {
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      return nodes.filter((node) => !node.ignored && node.role?.value === 'tab').map((node) => node.name?.value);
+    };
+    expect(await readOut()).toEqual([]);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-app'))).toBe(false);
+    await page.clock.runFor(SPLASH_MS);
+    await expect(page.locator('.splash')).toHaveCount(0);
+    await expect.poll(readOut).toEqual(['Home', 'Feeds', 'Categories', 'My Kavro']);
+  });
+
   test('start-up throws nothing in a browser', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

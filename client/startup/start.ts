@@ -6,6 +6,8 @@
  *
  * - Splash painted by index.html, taken over in step by the app
  *   (boot-splash.ts): first contentful paint 0.6 s against 1.3 s.
+ * - The app kept unseen under the splash by opacity, not visibility
+ *   (global.scss): showing it restyles one element, not all; -38 ms blocking.
  * - Preconnect to the API and picture hosts (preconnect.ts): the store
  *   build's other origins; the benchmark serves one origin, so no figure.
  * - Ionic without the eager modal and popover controllers
