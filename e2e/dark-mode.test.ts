@@ -83,6 +83,8 @@ test.describe('dark mode', () => {
     ]);
     await answer(page, /\/MobileAppApi\/BoothVideos\/7$/, []);
     await openApp(page, '/single-booth/7');
+    await page.locator('app-single-booth ion-segment-button[value="Profile"]').click();
+    await expect(page.locator('app-single-booth .profile')).toBeVisible();
     await expect(page.locator('app-single-booth .profile')).toContainText('Written for a white page');
     await settled(page);
     await expectAccessible(page, 'app-single-booth');

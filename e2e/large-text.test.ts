@@ -64,6 +64,18 @@ test.describe('large text', () => {
     expect(await clippedLabels(page, `${card} .title, ${card} .category, ${card} .footer`)).toEqual([]);
   });
 
+  test("the Booth screen's panel names grow with the text size and show whole at 200 %", async ({ page }) => {
+    await openApp(page, '/single-booth/3');
+    const names = 'app-single-booth ion-segment-button ion-label';
+    await expect(page.locator(names)).toHaveCount(3);
+    const usual = await fontSize(page, names);
+    await textSize(page, 200);
+    await page.clock.runFor(500);
+    // They stop growing where a third of the strip would no longer hold them.
+    expect(await fontSize(page, names)).toBeGreaterThan(usual * 1.1);
+    expect(await clippedLabels(page, names)).toEqual([]);
+  });
+
   for (const [state, customer] of [
     ['signed out', null],
     ['signed in', buyer],
