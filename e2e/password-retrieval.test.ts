@@ -4,6 +4,7 @@ import { alertBox, staff } from './support/buyer';
 
 test('a buyer who forgot the password gets a link from the outbox, sets a new password on the web page and signs in with it', async ({
   page,
+  browser,
 }) => {
   const email = `forgetful.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
   const created = await page.request.post('/MobileAppApi/registerCustomer', {
@@ -31,7 +32,9 @@ test('a buyer who forgot the password gets a link from the outbox, sets a new pa
     .not.toBe('');
   expect(staff('outbox', email)).toContain('Subject: Reset your Kavro password');
 
-  const site = await page.context().newPage();
+  // The web page works with script turned off, as in a mail program's plain browser.
+  const plain = await browser.newContext({ javaScriptEnabled: false });
+  const site = await plain.newPage();
   await site.goto(link);
   await expect(site.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
   await site.getByLabel('New password (at least 8 characters)').fill('remembered-now');
@@ -41,7 +44,7 @@ test('a buyer who forgot the password gets a link from the outbox, sets a new pa
   // Used once, the link is spent.
   await site.goto(link);
   await expect(site.getByRole('heading', { name: 'This link cannot be used' })).toBeVisible();
-  await site.close();
+  await plain.close();
 
   const login = page.locator('app-login');
   await login.getByLabel('Email Address', { exact: true }).fill(email);

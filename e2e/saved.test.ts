@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, failRequests, openApp, passSplash, readStored } from './support/app';
+import { answer, failRequests, openApp, passSplash, readStored, storeValue } from './support/app';
+import { alertBox, buyer } from './support/buyer';
+import { installWorker } from './support/service-worker';
 
 const booth = (id: number, title: string) => ({
   booth_id: id,
@@ -80,5 +82,41 @@ test.describe('saved booths', () => {
     await header.getByRole('button', { name: 'Remove Blue Indigo Weavers from saved booths' }).click();
     await expect(header.getByRole('button', { name: 'Save Blue Indigo Weavers' })).toBeVisible();
     await expect.poll(() => readStored(page, 'savedBooths')).toEqual([]);
+  });
+});
+
+test('the list outlives signing out', async ({ page }) => {
+  await fairAnswers(page);
+  await page.clock.install();
+  await page.goto('/');
+  await storeValue(page, 'user', buyer);
+  await storeValue(page, 'savedBooths', [indigo]);
+  await page.goto('/profile');
+  await passSplash(page);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await page.waitForURL(/\/tabs\/tab1$/);
+  await passSplash(page);
+  expect(await readStored(page, 'user')).toBeNull();
+  await openSavedFromAccountTab(page);
+  await expect(savedTitles(page)).toHaveText(['Blue Indigo Weavers']);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a booth saved from the demo fair is listed with the phone offline', async ({ page, context }) => {
+    await openApp(page, '/tabs/tab2');
+    const first = page.locator('app-tab2 kv-booth-card').first();
+    const title = await first.locator('.title').innerText();
+    await first.getByRole('button', { name: `Save ${title}` }).click();
+    await expect.poll(() => readStored(page, 'savedBooths')).toMatchObject([{ booth_title: title }]);
+    await installWorker(page);
+
+    await context.setOffline(true);
+    await page.goto('/saved');
+    await passSplash(page);
+    await expect(savedTitles(page)).toHaveText([title]);
+    await expect(page.locator('app-saved').getByRole('button', { name: `Remove ${title} from saved booths` })).toBeVisible();
   });
 });
