@@ -80,6 +80,9 @@ describe('settings from the environment', () => {
     [{ ALLOWED_ORIGINS: 'fair.example' }, /ALLOWED_ORIGINS must be/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be false, a hop count, or .* not "yes"/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
+    [{ DATABASE_URL: 'mysql://kavro:secret@db/kavro' }, /DATABASE_URL must be a PostgreSQL URL/],
+    [{ DATABASE_URL: 'kavro.sqlite' }, /DATABASE_URL must be a PostgreSQL URL/],
+    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE must be a whole number from 1 to 1000/],
     [{ TRUST_PROXY: '10.0.0.1,' }, null],
     [{ RATE_LIMITS: 'maybe' }, /RATE_LIMITS must be on or off, not "maybe"/],
     [{ SITE_URL: 'fair.example' }, /SITE_URL must be the web address where buyers reach this server/],
@@ -90,6 +93,10 @@ describe('settings from the environment', () => {
   ])('%j', (env, message) => {
     if (message) expect(() => readSettings(env)).toThrow(message);
     else expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('refuses a DATABASE_URL that is not PostgreSQL without repeating its password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://kavro:s3cret-pw@db/kavro' })).toThrow(/^(?!.*s3cret-pw).*$/s);
   });
 
   it('reads lists, hop counts and proxy ranges', () => {

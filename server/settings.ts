@@ -19,6 +19,8 @@ export interface ServerSettings {
   dbPath: string;
   /** PostgreSQL instead of the SQLite file at dbPath. */
   databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  poolSize: number;
   wwwDir: string;
   /** Size of the fair generated into a new demo database; the demo fair when absent. */
   seedBooths?: number;
@@ -123,6 +125,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
   }
   const logLevel = (env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn')) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', logLevel, `one of ${LOG_LEVELS.join(', ')}`);
+  const poolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : 10;
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000)
+    fail('PG_POOL_SIZE', env.PG_POOL_SIZE ?? '', 'a whole number from 1 to 1000');
   const rateLimits = env.RATE_LIMITS || 'on';
   if (rateLimits !== 'on' && rateLimits !== 'off') fail('RATE_LIMITS', rateLimits, 'on or off');
   return {
@@ -131,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     host,
     dbPath: resolve(PROJECT_ROOT, env.DB_PATH || 'data/kavro.sqlite'),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    poolSize,
     wwwDir: resolve(PROJECT_ROOT, env.WWW_DIR || 'www'),
     seedBooths,
     allowedOrigins: readOrigins(env.ALLOWED_ORIGINS),

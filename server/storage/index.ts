@@ -9,11 +9,13 @@ export interface StorageLocation {
   dbPath: string;
   /** A PostgreSQL connection URL (postgres://...): several processes may share it. */
   databaseUrl?: string;
+  /** Connections to PostgreSQL at most (10 when not given). */
+  poolSize?: number;
 }
 
 /** Opens the fair database (creating it and bringing its schema up to date as needed). */
 export async function openStorage(where: StorageLocation): Promise<Storage> {
-  return where.databaseUrl ? openPostgresStorage(where.databaseUrl) : openSqliteStorage(where.dbPath);
+  return where.databaseUrl ? openPostgresStorage(where.databaseUrl, where.poolSize) : openSqliteStorage(where.dbPath);
 }
 
 /** Where the data is, for a start-up line: the URL without its password. */

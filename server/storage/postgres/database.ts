@@ -139,8 +139,8 @@ const MIGRATIONS: string[] = [
 ];
 
 /** A connection pool on the fair database, its schema brought up to date. */
-export async function openPool(url: string): Promise<Pool> {
-  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_POOL_SIZE) || 10 });
+export async function openPool(url: string, poolSize: number): Promise<Pool> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // A connection that breaks while idle (a database restart) is replaced on next use; it must not end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   try {

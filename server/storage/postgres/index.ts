@@ -13,8 +13,8 @@ export interface PostgresStorage extends Storage {
   readonly pool: Pool;
 }
 
-export async function openPostgresStorage(url: string): Promise<PostgresStorage> {
-  const pool = await openPool(url);
+export async function openPostgresStorage(url: string, poolSize = 10): Promise<PostgresStorage> {
+  const pool = await openPool(url, poolSize);
   let closing: Promise<void> | undefined;
   return {
     kind: 'postgres',
