@@ -4,6 +4,7 @@ import type { Booth, BoothVideo, Category, Product, Slide } from '../../../proto
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
 import type { CatalogueStore, FairCatalogue, NewBooth, Picture } from '../store';
+import type { CatalogueVersionWatch } from './catalogue-version';
 import { inTransaction, type Pool, type Queryable } from './database';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
@@ -18,7 +19,10 @@ const searchDocument = ({ search }: BoothEntry) => `${search.title}\n${search.ca
 
 /** The fair's catalogue in PostgreSQL; searches go through a trigram index. */
 export class PostgresCatalogue implements CatalogueStore {
-  constructor(private readonly pool: Pool) {}
+  constructor(
+    private readonly pool: Pool,
+    private readonly version: CatalogueVersionWatch,
+  ) {}
 
   private async rows<T>(name: string, text: string, values: unknown[] = []): Promise<T[]> {
     // Named: prepared once per connection.
@@ -29,9 +33,15 @@ export class PostgresCatalogue implements CatalogueStore {
     return (await this.rows<T>(name, text, values))[0] ?? null;
   }
 
-  async catalogueVersion(): Promise<number> {
-    const [row] = await this.rows<{ value: string }>('catalogue-version', `SELECT value FROM meta WHERE key = 'catalogue_version'`);
-    return Number(row.value);
+  catalogueVersion(): Promise<number> {
+    return this.version.current();
+  }
+
+  /** Runs a catalogue change, then takes its new version in at once. */
+  private async changing<T>(change: Promise<T>): Promise<T> {
+    const result = await change;
+    await this.version.refresh();
+    return result;
   }
 
   slides(): Promise<Slide[]> {
@@ -125,13 +135,15 @@ export class PostgresCatalogue implements CatalogueStore {
   }
 
   fillIfEmpty(fair: FairCatalogue): Promise<boolean> {
-    return inTransaction(this.pool, async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
-      const { rows } = await client.query('SELECT 1 FROM booths LIMIT 1');
-      if (rows.length > 0) return false;
-      await insertCatalogue(client, fair);
-      return true;
-    });
+    return this.changing(
+      inTransaction(this.pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
+        const { rows } = await client.query('SELECT 1 FROM booths LIMIT 1');
+        if (rows.length > 0) return false;
+        await insertCatalogue(client, fair);
+        return true;
+      }),
+    );
   }
 
   readCatalogue(): Promise<FairCatalogue> {
@@ -171,27 +183,31 @@ export class PostgresCatalogue implements CatalogueStore {
   }
 
   replaceCatalogue(fair: FairCatalogue): Promise<void> {
-    return inTransaction(this.pool, async (client) => {
-      // The same lock as a first fill: a replacement and a fill never interleave.
-      await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
-      // DELETE rather than TRUNCATE: readers keep their snapshot instead of waiting on a table lock.
-      for (const table of ['booth_category', 'booth_search', 'products', 'videos', 'booths', 'categories', 'slides', 'pictures']) {
-        await client.query(`DELETE FROM ${table}`);
-      }
-      await insertCatalogue(client, fair);
-    });
+    return this.changing(
+      inTransaction(this.pool, async (client) => {
+        // The same lock as a first fill: a replacement and a fill never interleave.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [FILL_LOCK]);
+        // DELETE rather than TRUNCATE: readers keep their snapshot instead of waiting on a table lock.
+        for (const table of ['booth_category', 'booth_search', 'products', 'videos', 'booths', 'categories', 'slides', 'pictures']) {
+          await client.query(`DELETE FROM ${table}`);
+        }
+        await insertCatalogue(client, fair);
+      }),
+    );
   }
 
   addBooth(booth: NewBooth): Promise<number> {
-    return inTransaction(this.pool, async (client) => {
-      const known = await client.query<{ category_id: number; category_name: string }>(
-        'SELECT category_id, category_name FROM categories WHERE category_id = ANY($1::integer[])',
-        [booth.category_ids],
-      );
-      const names = new Map(known.rows.map((row) => [row.category_id, row.category_name]));
-      const entry = boothEntry(booth, (id) => names.get(id));
-      return insertBooth(client, booth, entry);
-    });
+    return this.changing(
+      inTransaction(this.pool, async (client) => {
+        const known = await client.query<{ category_id: number; category_name: string }>(
+          'SELECT category_id, category_name FROM categories WHERE category_id = ANY($1::integer[])',
+          [booth.category_ids],
+        );
+        const names = new Map(known.rows.map((row) => [row.category_id, row.category_name]));
+        const entry = boothEntry(booth, (id) => names.get(id));
+        return insertBooth(client, booth, entry);
+      }),
+    );
   }
 }
 

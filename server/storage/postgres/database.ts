@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { CATALOGUE_CHANNEL } from './catalogue-version';
 
 export type Pool = pg.Pool;
 export type Queryable = pg.Pool | pg.PoolClient;
@@ -135,6 +136,17 @@ const MIGRATIONS: string[] = [
     body text NOT NULL,
     created_at text NOT NULL
   );
+  `,
+  // Each new catalogue version is also notified, so that processes need not read it for every reply.
+  `
+  CREATE OR REPLACE FUNCTION bump_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    version bigint;
+  BEGIN
+    UPDATE meta SET value = value + 1 WHERE key = 'catalogue_version' RETURNING value INTO version;
+    PERFORM pg_notify('${CATALOGUE_CHANNEL}', version::text);
+    RETURN NULL;
+  END $$;
   `,
 ];
 

@@ -1,5 +1,6 @@
 import type { Storage } from '../store';
 import { PostgresCatalogue } from './catalogue';
+import { CatalogueVersionWatch } from './catalogue-version';
 import { PostgresCustomers } from './customers';
 import { openPool, type Pool } from './database';
 import { PostgresOutbox } from './outbox';
@@ -15,11 +16,13 @@ export interface PostgresStorage extends Storage {
 
 export async function openPostgresStorage(url: string, poolSize = 10): Promise<PostgresStorage> {
   const pool = await openPool(url, poolSize);
+  const version = new CatalogueVersionWatch(url, pool);
+  await version.start();
   let closing: Promise<void> | undefined;
   return {
     kind: 'postgres',
     pool,
-    catalogue: new PostgresCatalogue(pool),
+    catalogue: new PostgresCatalogue(pool, version),
     customers: new PostgresCustomers(pool),
     requests: new PostgresRequests(pool),
     pictures: new PostgresPictures(pool),
@@ -28,6 +31,6 @@ export async function openPostgresStorage(url: string, poolSize = 10): Promise<P
     ping: async () => {
       await pool.query('SELECT 1');
     },
-    close: () => (closing ??= pool.end()),
+    close: () => (closing ??= version.close().then(() => pool.end())),
   };
 }

@@ -1,0 +1,83 @@
+import pg from 'pg';
+import type { Pool } from './database';
+
+/** The channel the catalogue tables' trigger notifies with each new catalogue version. */
+export const CATALOGUE_CHANNEL = 'kavro_catalogue';
+
+const RECONNECT_MS = 1000;
+
+/**
+ * Follows the catalogue version through LISTEN on a connection of its own, so that a cached reply
+ * costs no query; while that connection is down, every read asks the database.
+ */
+export class CatalogueVersionWatch {
+  private client: pg.Client | null = null;
+  private known: number | null = null;
+  /** Highest version notified while the first read after LISTEN was still on its way. */
+  private notified = 0;
+  private closed = false;
+  private retry: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly url: string,
+    private readonly pool: Pool,
+  ) {}
+
+  /** The version as stored. */
+  async read(): Promise<number> {
+    const { rows } = await this.pool.query<{ value: string }>({
+      name: 'catalogue-version',
+      text: `SELECT value FROM meta WHERE key = 'catalogue_version'`,
+    });
+    return Number(rows[0].value);
+  }
+
+  /** Resolves once listening (or, if that failed, once a retry is planned). */
+  async start(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url });
+    const lost = () => {
+      if (this.client !== client) return;
+      this.client = null;
+      this.known = null;
+      client.end().catch(() => undefined);
+      if (!this.closed) this.retry = setTimeout(() => void this.start(), RECONNECT_MS);
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (message) => {
+      const version = Number(message.payload);
+      if (!Number.isFinite(version)) return;
+      this.notified = Math.max(this.notified, version);
+      if (this.known !== null) this.known = Math.max(this.known, version);
+    });
+    this.client = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CATALOGUE_CHANNEL}`);
+      // Read after LISTEN: a change committed in between is either in this read or notified.
+      const version = await this.read();
+      if (this.client === client) this.known = Math.max(version, this.notified);
+    } catch {
+      lost();
+    }
+  }
+
+  async current(): Promise<number> {
+    return this.known ?? this.read();
+  }
+
+  /** After a change made through this process: known at once, without waiting for the notification. */
+  async refresh(): Promise<void> {
+    const version = await this.read();
+    if (this.known !== null) this.known = Math.max(this.known, version);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    this.known = null;
+    await client?.end().catch(() => undefined);
+  }
+}
