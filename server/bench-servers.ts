@@ -1,7 +1,7 @@
 // Child processes of the benchmark, so that the load generator does not share their event loop.
 import { createServer } from 'node:http';
 import { buildApp } from './app';
-import { openStorage } from './storage';
+import { openStorage, type StorageLocation } from './storage';
 
 export interface CannedReply {
   url: string;
@@ -11,17 +11,19 @@ export interface CannedReply {
   body: Buffer;
 }
 
-type Message = { role: 'app'; dbPath: string; behindProxy?: boolean } | { role: 'baseline'; replies: CannedReply[] };
+type Message = { role: 'app'; location: StorageLocation; behindProxy?: boolean } | { role: 'baseline'; replies: CannedReply[] };
 
 process.once('message', async (message: Message) => {
   if (message.role === 'app') {
-    const storage = await openStorage({ dbPath: message.dbPath });
-    // Behind the loopback "proxy", X-Forwarded-For tells the benchmark's clients apart.
+    const storage = await openStorage(message.location);
+    // Behind the loopback "proxy", X-Forwarded-For tells the benchmark's clients apart and the request
+    // limits apply; elsewhere the load comes from one address, which the limits would refuse.
     const app = await buildApp({
       storage,
       wwwDir: '/nonexistent',
       logger: false,
       trustProxy: message.behindProxy ? ['127.0.0.1'] : false,
+      rateLimits: message.behindProxy === true,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     process.send!({ port: (app.server.address() as { port: number }).port });

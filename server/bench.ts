@@ -1,4 +1,5 @@
-// `npm run bench:server`: the backend against a bare node:http server sending the same bytes, on a 10,000-booth fair.
+// `npm run bench:server`: the backend on SQLite and on PostgreSQL against a bare node:http server sending
+// the same bytes, on a 10,000-booth fair; and a write endpoint on one and on two PostgreSQL processes.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -6,20 +7,11 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CannedReply } from './bench-servers';
+import { benchSignIn, benchWriteLimits } from './bench-limits';
+import { openBenchDatabase } from './bench-postgres';
 import { seedIfEmpty } from './seed';
 import { CATEGORIES, NAME_PARTS } from './seed/fair-data';
-import { benchSignIn, benchWriteLimits } from './bench-limits';
-import { DEMO_EMAIL } from './seed/demo-customer';
-import { openStorage } from './storage';
-
-async function demoCustomerId(dbPath: string): Promise<string> {
-  const storage = await openStorage({ dbPath });
-  try {
-    return (await storage.customers.list()).find((c) => c.customer_email === DEMO_EMAIL)!.customer_id;
-  } finally {
-    await storage.close();
-  }
-}
+import { openStorage, type StorageLocation } from './storage';
 
 const BOOTHS = Number(process.env.BENCH_BOOTHS ?? 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -33,7 +25,7 @@ const DISTINCT = NAME_PARTS.first
   )
   .slice(0, 1000);
 
-type Case = { name: string; path: string; headers: Record<string, string>; paths?: string[] };
+type Case = { name: string; path: string; headers: Record<string, string>; paths?: string[]; method?: 'POST'; body?: string };
 
 const CASES: Case[] = [
   { name: 'AllBooths (gzip, br)', path: '/MobileAppApi/AllBooths', headers: COMPRESSED },
@@ -75,84 +67,177 @@ function fetchRaw(port: number, path: string, headers: Record<string, string>): 
   });
 }
 
-async function load(port: number, c: Case, duration: number) {
+/** Load spread over one or more processes of the same server: the total connections stay the same. */
+async function load(ports: number[], c: Case, duration: number) {
   const requests = c.paths?.map((path) => ({ path, method: 'GET' }));
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${c.path}`,
-    headers: c.headers,
-    connections: CONNECTIONS,
-    duration,
-    requests,
-  });
-  const path = c.path;
-  if (result.non2xx || result.errors) throw new Error(`${path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  const results = await Promise.all(
+    ports.map((port) =>
+      autocannon({
+        url: `http://127.0.0.1:${port}${c.path}`,
+        headers: c.headers,
+        ...(c.method ? { method: c.method, body: c.body } : {}),
+        connections: Math.max(1, Math.round(CONNECTIONS / ports.length)),
+        duration,
+        requests,
+      }),
+    ),
+  );
+  for (const result of results) {
+    if (result.non2xx || result.errors) throw new Error(`${c.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  }
+  return { rps: results.reduce((sum, r) => sum + r.requests.average, 0), p99: Math.max(...results.map((r) => r.latency.p99)) };
 }
+
+type Measured = { rps: number; p99: number } | null;
+
+/** Warms every server up on the case, then measures each in turn. */
+async function measure(servers: (number[] | null)[], c: Case): Promise<Measured[]> {
+  for (const ports of servers) if (ports) await load(ports, c, 1);
+  const figures: Measured[] = [];
+  for (const ports of servers) figures.push(ports ? await load(ports, c, SECONDS) : null);
+  return figures;
+}
+
+async function seed(location: StorageLocation, label: string): Promise<string> {
+  const started = Date.now();
+  const storage = await openStorage(location);
+  try {
+    await seedIfEmpty(storage, BOOTHS);
+    console.log(`Seeded ${BOOTHS} booths on ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    return (await storage.customers.list())[0].customer_id;
+  } finally {
+    await storage.close();
+  }
+}
+
+const rate = (m: Measured) => (m ? m.rps.toFixed(0) : '-');
+const p99 = (m: Measured) => (m ? `${m.p99} ms` : '-');
+const ratio = (a: Measured, b: Measured) => (a && b ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-bench-'));
-  const dbPath = join(dir, 'fair.sqlite');
+  const sqlite: StorageLocation = { dbPath: join(dir, 'fair.sqlite') };
   const children: ChildProcess[] = [];
+  const postgresDatabase = await openBenchDatabase();
   try {
-    const seeding = Date.now();
-    const storage = await openStorage({ dbPath });
-    await seedIfEmpty(storage, BOOTHS);
-    await storage.close();
-    console.log(
-      `Seeded ${BOOTHS} booths in ${((Date.now() - seeding) / 1000).toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections.`,
-    );
+    const customerIds = [await seed(sqlite, 'SQLite')];
+    const postgres: StorageLocation | null = postgresDatabase && { dbPath: sqlite.dbPath, databaseUrl: postgresDatabase.url };
+    if (postgres) customerIds.push(await seed(postgres, 'PostgreSQL'));
+    console.log(`${SECONDS} s per run, ${CONNECTIONS} connections (shared between the processes of a two-process row).`);
 
-    const app = await startChild({ role: 'app', dbPath });
-    children.push(app.child);
+    const start = async (message: object) => {
+      const started = await startChild(message);
+      children.push(started.child);
+      return started.port;
+    };
+    const sqlitePort = await start({ role: 'app', location: sqlite });
+    const postgresPorts = postgres
+      ? [await start({ role: 'app', location: postgres }), await start({ role: 'app', location: postgres })]
+      : [];
     const replies: CannedReply[] = [];
     const first: CannedReply[] = [];
     for (const c of CASES) {
       for (const path of c.paths ?? [c.path]) {
-        const raw = await fetchRaw(app.port, path, c.headers);
+        const raw = await fetchRaw(sqlitePort, path, c.headers);
         replies.push({ url: path, accept: c.headers['accept-encoding'] ?? '', ...raw });
       }
       first.push(replies.find((r) => r.url === c.path && r.accept === (c.headers['accept-encoding'] ?? ''))!);
     }
-    const baseline = await startChild({ role: 'baseline', replies });
-    children.push(baseline.child);
+    const write = (customerId: string): Case => ({
+      name: 'sendMessage (a chat message written)',
+      path: '/MobileAppApi/sendMessage',
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ message_for: customerId, message_sender: 'Bench', message_body: 'How soon can you ship?' }),
+    });
+    replies.push({
+      url: '/MobileAppApi/sendMessage',
+      accept: '',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: Buffer.from('{"message_id":1}'),
+    });
+    const baselinePort = await start({ role: 'baseline', replies });
 
-    const rows: string[][] = [];
+    const readRows: string[][] = [];
     for (const [i, c] of CASES.entries()) {
-      await load(app.port, c, 1);
-      await load(baseline.port, c, 1);
-      const ours = await load(app.port, c, SECONDS);
-      const base = await load(baseline.port, c, SECONDS);
+      const [ours, pgOne, base] = await measure([[sqlitePort], postgres ? [postgresPorts[0]] : null, [baselinePort]], c);
       const { body, headers } = first[i];
-      rows.push([
+      readRows.push([
         c.name,
         `${(body.length / 1024).toFixed(0)} KB ${headers['content-encoding'] ?? 'identity'}`,
-        ours.rps.toFixed(0),
-        base.rps.toFixed(0),
-        `${(ours.rps / base.rps).toFixed(2)}x`,
-        `${ours.p99} ms`,
-        `${base.p99} ms`,
+        rate(ours),
+        rate(pgOne),
+        rate(base),
+        ratio(ours, base),
+        ratio(pgOne, ours),
+        p99(ours),
+        p99(pgOne),
+        p99(base),
       ]);
       console.log(`  done: ${c.name}`);
     }
-    printTable(['endpoint', 'reply', 'server req/s', 'baseline req/s', 'ratio', 'server p99', 'baseline p99'], rows);
+    const sqliteWrite = await measure([[sqlitePort]], write(customerIds[0]));
+    const postgresWrite = postgres ? await measure([[postgresPorts[0]], postgresPorts], write(customerIds[1])) : [null, null];
+    const baseWrite = await measure([[baselinePort]], write(customerIds[0]));
+    printTable(
+      [
+        'endpoint',
+        'reply',
+        'SQLite req/s',
+        'PostgreSQL req/s',
+        'baseline req/s',
+        'SQLite/baseline',
+        'PostgreSQL/SQLite',
+        'SQLite p99',
+        'PostgreSQL p99',
+        'baseline p99',
+      ],
+      readRows,
+    );
+    const [one, two] = postgresWrite;
+    printTable(
+      [
+        'write',
+        'SQLite req/s',
+        'PostgreSQL req/s',
+        'PostgreSQL, 2 processes',
+        'baseline req/s',
+        '2 processes/1',
+        'SQLite p99',
+        'PostgreSQL p99',
+        '2 processes p99',
+      ],
+      [
+        [
+          write('').name,
+          rate(sqliteWrite[0]),
+          rate(one),
+          rate(two),
+          rate(baseWrite[0]),
+          ratio(two, one),
+          p99(sqliteWrite[0]),
+          p99(one),
+          p99(two),
+        ],
+      ],
+    );
 
     // The limits, on a server of their own so that the counts above do not touch them.
-    const limited = await startChild({ role: 'app', dbPath, behindProxy: true });
-    children.push(limited.child);
+    const limitedPort = await start({ role: 'app', location: sqlite, behindProxy: true });
     console.log(`\nA buyer's sign-in (one every 50 ms) during ${SECONDS * 2} s of password guessing at 50 connections:`);
     printTable(
       ['flood', 'guesses', 'guess 5xx', 'buyer sign-ins', 'buyer refused', 'buyer p50', 'buyer p99', 'p99 < 300 ms'],
-      await benchSignIn(limited.port, SECONDS * 2),
+      await benchSignIn(limitedPort, SECONDS * 2),
     );
-    const customerId = await demoCustomerId(dbPath);
     console.log(`\nEach write limit, ${SECONDS} s at 20 connections from one client:`);
     printTable(
       ['limit', 'max', 'requests', '2xx', '4xx', '5xx', 'stored', 'holds'],
-      await benchWriteLimits(limited.port, dbPath, customerId, SECONDS),
+      await benchWriteLimits(limitedPort, sqlite.dbPath, customerIds[0], SECONDS),
     );
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });
+    await postgresDatabase?.dispose();
   }
 }
 

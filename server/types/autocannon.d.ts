@@ -9,6 +9,8 @@ declare module 'autocannon' {
   interface Options {
     url: string;
     headers?: Record<string, string>;
+    method?: string;
+    body?: string;
     connections?: number;
     duration?: number;
     requests?: (RequestOptions & { setupRequest?: (request: RequestOptions) => RequestOptions })[];
