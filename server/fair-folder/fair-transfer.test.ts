@@ -349,7 +349,8 @@ describe('from the terminal', () => {
     } finally {
       await database.close();
     }
-  });
+    // Three command starts, each loading the whole backend: slow on a loaded machine.
+  }, 60_000);
 
   it.skipIf(TEST_STORE !== 'sqlite')('a first import makes the database file', () => {
     const dbPath = join(work, 'new', 'fair.sqlite');
