@@ -45,6 +45,17 @@ it('a booth added through another connection shows in the cached booth list and 
   expect(await shown('Elsewhere Traders 1')).toEqual({ list: true, search: true });
 });
 
+it('a booth asked for before it existed is answered once it is added', async () => {
+  const next = Number(await fair.database.value('SELECT max(booth_id) + 1 FROM booths'));
+  expect((await fair.get(`BoothDetails/${next}`)).body).toBe('null');
+  expect((await fair.get(`BoothProduct/${next}`)).body).toBe('[]');
+  expect(await addElsewhere()).toBe(next);
+  const deadline = Date.now() + 1000;
+  let details = await fair.get(`BoothDetails/${next}`);
+  while (details.body === 'null' && Date.now() < deadline) details = await fair.get(`BoothDetails/${next}`);
+  expect(details.json()).toMatchObject({ booth_id: next, booth_title: `Elsewhere Traders ${added}` });
+});
+
 it.skipIf(TEST_STORE !== 'postgres')('still follows changes while the notification connection is down', async () => {
   const listeners = await fair.database.rows<{ pid: number }>(
     `SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,

@@ -36,24 +36,18 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore)
     return sendEncoded(req, reply, await (searchForm(keyword) === '' ? allBooths() : search.reply(keyword)));
   });
 
-  app.get<IdParams>('/getCategory/:id', async (req, reply) => {
-    const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? null : await catalogue.category(id));
-  });
-  app.get<IdParams>('/CategoryBooth/:id', async (req, reply) => {
-    const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : await catalogue.categoryBooths(id));
-  });
-  app.get<IdParams>('/BoothDetails/:id', async (req, reply) => {
-    const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? null : await catalogue.booth(id));
-  });
-  app.get<IdParams>('/BoothProduct/:id', async (req, reply) => {
-    const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : await catalogue.boothProducts(id));
-  });
-  app.get<IdParams>('/BoothVideos/:id', async (req, reply) => {
-    const id = recordNumber(req.params.id);
-    return sendJson(reply, id === null ? [] : await catalogue.boothVideos(id));
-  });
+  // One record's replies are kept too, but only for records that exist: the cache stays as large as
+  // the catalogue whatever numbers are asked for.
+  const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);
+  const byId = <T>(path: string, missing: null | [], read: (id: number) => Promise<T>) =>
+    app.get<IdParams>(`/${path}/:id`, uncompressed, async (req, reply) => {
+      const id = recordNumber(req.params.id);
+      if (id === null) return sendJson(reply, missing);
+      return sendEncoded(req, reply, await cache.body(`${path}/${id}`, () => read(id), found));
+    });
+  byId('getCategory', null, (id) => catalogue.category(id));
+  byId('CategoryBooth', [], (id) => catalogue.categoryBooths(id));
+  byId('BoothDetails', null, (id) => catalogue.booth(id));
+  byId('BoothProduct', [], (id) => catalogue.boothProducts(id));
+  byId('BoothVideos', [], (id) => catalogue.boothVideos(id));
 }

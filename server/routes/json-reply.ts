@@ -65,7 +65,8 @@ export class CatalogueCache {
 
   constructor(private readonly currentVersion: () => Promise<number>) {}
 
-  async body(key: string, produce: () => Promise<unknown>): Promise<EncodedBody> {
+  /** `keep` says whether a produced value is kept (by default every one is). */
+  async body<T>(key: string, produce: () => Promise<T>, keep: (value: T) => boolean = () => true): Promise<EncodedBody> {
     const version = await this.currentVersion();
     // Versions only grow: a request that read an older one neither clears nor fills the newer bodies.
     if (version > this.version) {
@@ -74,8 +75,9 @@ export class CatalogueCache {
     }
     let body = version === this.version ? this.bodies.get(key) : undefined;
     if (!body) {
-      body = new EncodedBody(Buffer.from(JSON.stringify(await produce())));
-      if (version === this.version) this.bodies.set(key, body);
+      const value = await produce();
+      body = new EncodedBody(Buffer.from(JSON.stringify(value)));
+      if (version === this.version && keep(value)) this.bodies.set(key, body);
     }
     return body;
   }
