@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, passSplash, readStored, settle } from './support/app';
+import { openApp, readStored } from './support/app';
 import { alertBox } from './support/buyer';
-import { installWorker, storedReply } from './support/service-worker';
+import { installWorker, REGISTER_AFTER_MS, storedReply } from './support/service-worker';
 
 // Against the reference backend's demo fair: the worker, not a routed reply, answers offline.
 test.use({ serviceWorkers: 'allow' });
@@ -15,6 +15,8 @@ const feedCards = (page: Page) => page.locator('app-tab2 kv-booth-card');
 const booth = (page: Page) => page.locator('app-single-booth').last();
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
+const splashGone = (page: Page) => expect(page.locator('.splash')).toHaveCount(0, { timeout: 15_000 });
+
 /** Captions of a Home section, in order. */
 const captions = (page: Page, heading: string) => section(page, heading).locator('.caption').allInnerTexts();
 
@@ -23,16 +25,23 @@ test.describe('offline after one visit', () => {
     page,
     context,
   }) => {
-    await openApp(page, '/tabs/tab1');
+    // Real time throughout: the client finds the replies to fetch again in the
+    // page's resource timings, which the test clock would hide.
+    test.setTimeout(120_000);
+    await page.goto('/tabs/tab1');
+    await splashGone(page);
     await expect(section(page, 'Product Showcase').locator('.tile').first()).toBeVisible();
-    await expect(home(page).locator('swiper-slide').first()).toBeAttached();
-    const slides = await home(page).locator('swiper-slide').count();
-    const products = await captions(page, 'Product Showcase');
-    await installWorker(page);
+    await installWorker(page, { fakeClock: false });
     // Home's replies came before the worker existed: it fetched them again on taking over.
     for (const path of ['getSlides', 'getRandomBooth', 'getRandomCategory', 'AllProducts']) {
       await expect.poll(() => storedReply(page, `/MobileAppApi/${path}`), { message: path }).not.toBeUndefined();
     }
+    const kept = {
+      slides: (await storedReply(page, '/MobileAppApi/getSlides')) as unknown[],
+      booths: (await storedReply(page, '/MobileAppApi/getRandomBooth')) as { booth_title: string }[],
+      categories: (await storedReply(page, '/MobileAppApi/getRandomCategory')) as { category_name: string }[],
+      products: (await storedReply(page, '/MobileAppApi/AllProducts')) as { product_booth_name: string }[],
+    };
 
     await tab(page, 'Feeds').click();
     await expect(feedCards(page).first()).toBeVisible();
@@ -45,12 +54,12 @@ test.describe('offline after one visit', () => {
 
     await context.setOffline(true);
     await page.goto('/tabs/tab1');
-    await passSplash(page);
-    await expect(home(page).locator('swiper-slide')).toHaveCount(slides);
-    await expect.poll(() => captions(page, 'Product Showcase')).toEqual(products);
-    // The random sections show the last reply the worker kept.
-    const kept = (await storedReply(page, '/MobileAppApi/getRandomBooth')) as { booth_title: string }[];
-    await expect.poll(() => captions(page, 'Selected Exhibitors')).toEqual(kept.map((b) => b.booth_title));
+    await splashGone(page);
+    // Every section from the last reply received (Home's selections are random on each fetch).
+    await expect(home(page).locator('swiper-slide')).toHaveCount(kept.slides.length);
+    await expect.poll(() => captions(page, 'Selected Exhibitors')).toEqual(kept.booths.map((b) => b.booth_title));
+    await expect(section(page, 'Trade Fair').locator('.tile')).toHaveText(kept.categories.map((c) => c.category_name));
+    await expect.poll(() => captions(page, 'Product Showcase')).toEqual(kept.products.map((p) => p.product_booth_name));
 
     await tab(page, 'Feeds').click();
     await expect(feedCards(page).first().locator('.title')).toHaveText(firstCard);
@@ -61,9 +70,8 @@ test.describe('offline after one visit', () => {
     const unseen = seenId === 1 ? 2 : 1;
     const detailsFailed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(`/MobileAppApi/BoothDetails/${unseen}`));
     await page.goto(`/single-booth/${unseen}`);
-    await passSplash(page);
+    await splashGone(page);
     await detailsFailed;
-    await settle(page);
     await expect(booth(page).locator('.kv-body-loading ion-spinner')).toBeVisible();
     await expect(booth(page).locator('ion-title')).toHaveText('');
   });
@@ -81,6 +89,18 @@ test.describe('offline after one visit', () => {
     await expect(field('Email Address')).toHaveValue('demo@kavro.fair');
     expect(await readStored(page, 'user')).toBeNull();
   });
+});
+
+test('the worker is registered only after the load event and the splash time, not during start-up', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/tabs/tab1');
+  await page.waitForFunction(() => document.readyState === 'complete');
+  // Stop the page's clock just after load: the registration timer is still pending.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+  expect(await registered()).toBe(false);
+  await page.clock.runFor(REGISTER_AFTER_MS);
+  await expect.poll(registered).toBe(true);
 });
 
 test('the manifest and the service worker pass Chromium installability checks', async ({ playwright }, testInfo) => {

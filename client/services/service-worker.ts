@@ -3,11 +3,11 @@ import { isNativePlatform } from './device/native-platform';
 
 /**
  * How long after the page's load event the worker is registered. Its install
- * downloads every screen's code and the shipped pictures; waiting for the
- * splash's time keeps that download off the first visit's start-up
- * (npm run bench:startup, readiness and largest paint).
+ * downloads every screen's code and the shipped pictures: past the 5 s splash
+ * and the first screen's pictures, that download stays off the first visit's
+ * start-up (npm run bench:startup).
  */
-export const REGISTER_AFTER_MS = 5000;
+export const REGISTER_AFTER_MS = 10_000;
 
 /** The part of the worker's manifest (ngsw.json) that says which replies it keeps. */
 interface WorkerManifest {

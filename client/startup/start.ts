@@ -20,7 +20,7 @@
  * - Build (scripts/client-build.ts): the chunk merge, first contentful paint
  *   0.6 s against 1.1 s; the entry script marked not render-blocking,
  *   0.6 s against 1.5 s in Lighthouse's simulation.
- * - The service worker registered 5 s after load (services/service-worker.ts):
+ * - The service worker registered 10 s after load (services/service-worker.ts):
  *   its download of every screen stays off the first visit; repeat visits
  *   start from its cache (the benchmark's repeat-visit rows).
  */

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** How long after the load event the client registers its service worker. */
-export const REGISTER_AFTER_MS = 5000;
+export const REGISTER_AFTER_MS = 10_000;
 
 /**
  * In the page: the files the worker's manifest says to prefetch that are not
@@ -17,12 +17,15 @@ export async function missingPrefetched(): Promise<string[]> {
 }
 
 /**
- * Runs out the client's registration timer (the page's clock installed) and
- * waits until the worker controls the page with every prefetched file stored.
+ * Waits until the worker controls the page with every prefetched file stored.
+ * With the page's clock installed, its registration timer is run out first;
+ * without, the timer runs in real time.
  */
-export async function installWorker(page: Page): Promise<void> {
-  await page.clock.runFor(REGISTER_AFTER_MS);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+export async function installWorker(page: Page, { fakeClock = true } = {}): Promise<void> {
+  if (fakeClock) await page.clock.runFor(REGISTER_AFTER_MS);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: REGISTER_AFTER_MS + 20_000 })
+    .toBe(true);
   await expect.poll(() => page.evaluate(missingPrefetched), { timeout: 30_000 }).toEqual([]);
 }
 
