@@ -14,6 +14,7 @@ import { startFakeFair } from './fake-fair';
 import { buildClient } from '../scripts/client-build';
 import { INITIAL_BUDGET_KB, initialScripts } from '../scripts/initial-budget';
 import { READY_MARK } from '../client/startup/ready-mark';
+import { measureCpuBlocking, type CpuBlocking } from './cpu-blocking';
 import { measureTaps, TAPS, type TapFigures } from './interactions';
 
 // BENCH_RUNS=5 for steadier medians; blocking time varies most from run to run.
@@ -124,7 +125,9 @@ async function main(): Promise<void> {
     await chrome.kill();
   }
   let taps: Map<string, TapFigures[]>;
+  let cpu: CpuBlocking[];
   try {
+    cpu = await measureCpuBlocking(origin, chromiumPath(), RUNS);
     taps = await measureTaps(origin, chromiumPath(), RUNS);
   } finally {
     server.close();
@@ -134,7 +137,7 @@ async function main(): Promise<void> {
     ['first contentful paint', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`, '<= 1.0 s'],
     ['readiness mark', 'ready', (v) => `${(v / 1000).toFixed(2)} s`, '<= 1.2 s'],
     ['largest contentful paint', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`, '<= 6.3 s'],
-    ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`, '<= 100 ms'],
+    ['total blocking time', 'tbt', (v) => `${v.toFixed(0)} ms`, '<= 50 ms (simulated)'],
     ['cumulative layout shift', 'cls', (v) => v.toFixed(3), '0'],
     ['initial JavaScript', 'initialJs', (v) => `${v.toFixed(1)} kB`, `<= ${INITIAL_BUDGET_KB} kB transferred`],
     ['all JavaScript loaded', 'js', (v) => `${v.toFixed(1)} kB`, '(no goal: Home and its carousel included)'],
@@ -148,6 +151,12 @@ async function main(): Promise<void> {
       `${label.padEnd(26)}${(Number.isNaN(sim) ? '-' : format(sim)).padStart(12)}${(Number.isNaN(app) ? '-' : format(app)).padStart(12)}   ${goal}`,
     );
   }
+  const cpuMedian = median(cpu.map((f) => f.blockingMs));
+  const longest = [...cpu].sort((a, b) => a.longestMs - b.longestMs)[Math.floor(cpu.length / 2)];
+  console.log(
+    `${'blocking time, CPU x4'.padEnd(26)}${`${cpuMedian.toFixed(0)} ms`.padStart(12)}${'-'.padStart(12)}   <= 50 ms ` +
+      `(longest task ${longest.longestMs.toFixed(0)} ms: ${longest.longestWhat})`,
+  );
   // The repeat visit against the applied first visit: the same throttling, measured the same way.
   for (const [label, key] of [
     ['repeat: readiness mark', 'ready'],
@@ -159,6 +168,9 @@ async function main(): Promise<void> {
     console.log(`${label.padEnd(26)}${'-'.padStart(12)}${`${(again / 1000).toFixed(2)} s`.padStart(12)}   ${goal}`);
   }
   console.log('\nThe readiness mark is an observed time: only the applied runs measure it under throttling.');
+  console.log(
+    "Blocking time, CPU x4: each task's own CPU time in an unthrottled load, times 4: waiting for the machine's other work is left out.",
+  );
   console.log('Largest paint comes after the splash, which stays 5 s past readiness on every visit.');
 
   console.log(`\ntaps after the splash, medians of ${RUNS} runs (4x CPU, a fresh page each), INP by web-vitals`);
