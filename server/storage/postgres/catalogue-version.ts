@@ -5,6 +5,9 @@ import type { Pool } from './database';
 export const CATALOGUE_CHANNEL = 'kavro_catalogue';
 
 const RECONNECT_MS = 1000;
+// Read anyway every so often: behind a pooler that drops notifications (PgBouncer in transaction mode)
+// a change still shows within this time.
+const REREAD_MS = 5000;
 
 /**
  * Follows the catalogue version through LISTEN on a connection of its own, so that a cached reply
@@ -17,6 +20,7 @@ export class CatalogueVersionWatch {
   private notified = 0;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
+  private reread: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly url: string,
@@ -34,6 +38,7 @@ export class CatalogueVersionWatch {
 
   /** Resolves once listening (or, if that failed, once a retry is planned). */
   async start(): Promise<void> {
+    this.reread ??= setInterval(() => void this.refresh().catch(() => undefined), REREAD_MS).unref();
     const client = new pg.Client({ connectionString: this.url });
     const lost = () => {
       if (this.client !== client) return;
@@ -75,6 +80,7 @@ export class CatalogueVersionWatch {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
+    clearInterval(this.reread);
     const client = this.client;
     this.client = null;
     this.known = null;
