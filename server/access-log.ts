@@ -13,10 +13,12 @@ export function loggedPath(req: FastifyRequest): string {
 
 /** One line per answered request (method, path, status, milliseconds); bodies, and so passwords, are never logged. */
 export function accessLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (req, reply) => {
+  // A callback hook, not an async one: no promise per request.
+  app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
       { method: req.method, path: loggedPath(req), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request',
     );
+    done();
   });
 }

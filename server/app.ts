@@ -103,9 +103,10 @@ export async function buildApp({
     return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : error.message });
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // Callback hooks, not async ones: no promise per request.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   accessLog(app);

@@ -25,22 +25,47 @@ const DISTINCT = NAME_PARTS.first
   )
   .slice(0, 1000);
 
-type Case = { name: string; path: string; headers: Record<string, string>; paths?: string[]; method?: 'POST'; body?: string };
+/** `goal`: the least ratio to the bare server that a read row must reach, its p99 staying under P99_GOAL_MS. */
+type Case = {
+  name: string;
+  path: string;
+  headers: Record<string, string>;
+  paths?: string[];
+  method?: 'POST';
+  body?: string;
+  goal?: number;
+};
+
+const CACHED = 0.7;
+const P99_GOAL_MS = 10;
+const api = (path: string) => `/MobileAppApi/${path}`;
+const MIDDLE = BOOTHS / 2;
 
 const CASES: Case[] = [
-  { name: 'AllBooths (gzip, br)', path: '/MobileAppApi/AllBooths', headers: COMPRESSED },
-  { name: 'AllBooths (uncompressed)', path: '/MobileAppApi/AllBooths', headers: {} },
-  { name: 'Search "tannery" (few hits)', path: '/MobileAppApi/SearchBoothWithView/tannery', headers: COMPRESSED },
-  { name: 'Search "blue_indigo"', path: '/MobileAppApi/SearchBoothWithView/blue_indigo', headers: COMPRESSED },
-  { name: 'Search "leather" (many hits)', path: '/MobileAppApi/SearchBoothWithView/leather', headers: COMPRESSED },
+  { name: 'AllBooths (gzip, br)', path: api('AllBooths'), headers: COMPRESSED, goal: CACHED },
+  { name: 'AllBooths (uncompressed)', path: api('AllBooths'), headers: {}, goal: CACHED },
+  { name: 'Search "tannery" (few hits)', path: api('SearchBoothWithView/tannery'), headers: COMPRESSED, goal: CACHED },
+  { name: 'Search "blue_indigo"', path: api('SearchBoothWithView/blue_indigo'), headers: COMPRESSED, goal: CACHED },
+  { name: 'Search "leather" (many hits)', path: api('SearchBoothWithView/leather'), headers: COMPRESSED, goal: CACHED },
   {
     name: `Search, ${DISTINCT.length} keywords (uncached)`,
-    path: `/MobileAppApi/SearchBoothWithView/${DISTINCT[0]}`,
+    path: api(`SearchBoothWithView/${DISTINCT[0]}`),
     headers: COMPRESSED,
-    paths: DISTINCT.map((k) => `/MobileAppApi/SearchBoothWithView/${k}`),
+    paths: DISTINCT.map((k) => api(`SearchBoothWithView/${k}`)),
+    goal: 0.3,
   },
-  { name: `BoothDetails/${BOOTHS / 2}`, path: `/MobileAppApi/BoothDetails/${BOOTHS / 2}`, headers: COMPRESSED },
+  { name: `BoothDetails/${MIDDLE}`, path: api(`BoothDetails/${MIDDLE}`), headers: COMPRESSED, goal: CACHED },
+  { name: `BoothProduct/${MIDDLE}`, path: api(`BoothProduct/${MIDDLE}`), headers: COMPRESSED, goal: CACHED },
+  { name: `BoothVideos/${MIDDLE}`, path: api(`BoothVideos/${MIDDLE}`), headers: COMPRESSED, goal: CACHED },
+  { name: 'getCategory/3', path: api('getCategory/3'), headers: COMPRESSED, goal: CACHED },
+  { name: 'CategoryBooth/3', path: api('CategoryBooth/3'), headers: COMPRESSED, goal: CACHED },
+  { name: 'NewBooths', path: api('NewBooths'), headers: COMPRESSED, goal: CACHED },
+  { name: 'AllCategories', path: api('AllCategories'), headers: COMPRESSED, goal: CACHED },
+  { name: 'getSlides', path: api('getSlides'), headers: COMPRESSED, goal: CACHED },
 ];
+
+// BENCH_ONLY=BoothDetails measures only the read rows whose name holds that text, and nothing after them.
+const RUN = process.env.BENCH_ONLY ? CASES.filter((c) => c.name.includes(process.env.BENCH_ONLY!)) : CASES;
 
 function startChild(message: object): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(import.meta.dirname, 'bench-servers.ts'), { execArgv: process.execArgv, serialization: 'advanced' });
@@ -136,7 +161,7 @@ async function main(): Promise<void> {
       : [];
     const replies: CannedReply[] = [];
     const first: CannedReply[] = [];
-    for (const c of CASES) {
+    for (const c of RUN) {
       for (const path of c.paths ?? [c.path]) {
         const raw = await fetchRaw(sqlitePort, path, c.headers);
         replies.push({ url: path, accept: c.headers['accept-encoding'] ?? '', ...raw });
@@ -159,16 +184,18 @@ async function main(): Promise<void> {
     const baselinePort = await start({ role: 'baseline', replies });
 
     const readRows: string[][] = [];
-    for (const [i, c] of CASES.entries()) {
+    for (const [i, c] of RUN.entries()) {
       const [ours, pgOne, base] = await measure([[sqlitePort], postgres ? [postgresPorts[0]] : null, [baselinePort]], c);
       const { body, headers } = first[i];
       readRows.push([
         c.name,
-        `${(body.length / 1024).toFixed(0)} KB ${headers['content-encoding'] ?? 'identity'}`,
+        `${(body.length / 1024).toFixed(body.length < 10_240 ? 1 : 0)} KB ${headers['content-encoding'] ?? 'identity'}`,
         rate(ours),
         rate(pgOne),
         rate(base),
         ratio(ours, base),
+        `>= ${c.goal}x`,
+        ours && base && ours.rps / base.rps >= c.goal! && ours.p99 < P99_GOAL_MS ? 'yes' : 'NO',
         ratio(pgOne, ours),
         p99(ours),
         p99(pgOne),
@@ -187,6 +214,8 @@ async function main(): Promise<void> {
         'PostgreSQL req/s',
         'baseline req/s',
         'SQLite/baseline',
+        'goal',
+        `met (p99 < ${P99_GOAL_MS} ms too)`,
         'PostgreSQL/SQLite',
         'SQLite p99',
         'PostgreSQL p99',
@@ -194,6 +223,7 @@ async function main(): Promise<void> {
       ],
       readRows,
     );
+    if (process.env.BENCH_ONLY) return;
     const [one, two] = postgresWrite;
     printTable(
       [

@@ -2,52 +2,68 @@ import type { FastifyInstance } from 'fastify';
 import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
 import { BoothSearch } from './booth-search';
-import { CatalogueCache, sendEncoded, sendJson } from './json-reply';
+import { sendEncoded, sendJson, type EncodedBody } from './json-reply';
 import { recordNumber } from './path-ids';
+import { ReplyCache } from './reply-cache';
 
 const RANDOM_BOOTHS = 6;
 const RANDOM_CATEGORIES = 8;
 const SHOWCASE_PRODUCTS = 12;
 const NEW_BOOTHS = 20;
+// The product showcase is ready in this many random draws per catalogue version, one picked per request.
+const SHOWCASE_DRAWS = 8;
 
-type IdParams = { Params: { id: string } };
+// Every booth's three replies of a 10,000-booth fair fit.
+const CATALOGUE_BOUNDS = { entries: 50_000, bytes: 96 * 1024 * 1024 };
+// Searches are kept apart: a stream of new keywords pushes out only other searches.
+const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
 
+type Params = Record<string, string>;
+
+/**
+ * The catalogue's GET endpoints. Every reply that the catalogue alone decides comes ready from a
+ * cache, compressed forms included, until the catalogue changes; the random picks stay random.
+ */
 export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore): void {
-  const cache = new CatalogueCache(() => catalogue.catalogueVersion());
-  const allBooths = () => cache.body('AllBooths', () => catalogue.allBooths());
+  const version = () => catalogue.catalogueVersion();
+  const replies = new ReplyCache(version, CATALOGUE_BOUNDS);
+  // A new keyword's reply is compressed at once, for the request waiting: less effort.
+  const searches = new ReplyCache(version, SEARCH_BOUNDS, 4);
   const search = new BoothSearch(catalogue, () => catalogue.allBooths());
-  // These replies come precompressed from the cache.
-  const uncompressed = { compress: false as const };
+  const allBooths = () => replies.value('AllBooths', () => catalogue.allBooths());
+  // These replies come precompressed from the cache, and GETs have no body to decompress.
+  const uncompressed = { compress: false as const, decompress: false as const };
+  const cached = (path: string, body: (params: Params) => Promise<EncodedBody>) =>
+    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => sendEncoded(req, reply, await body(req.params)));
+  // One record's replies are kept only for records that exist: the cache holds no more than the
+  // catalogue whatever numbers are asked for.
+  const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);
+  const byId = (name: string, read: (id: number) => Promise<unknown>, none: null | []) =>
+    cached(`/${name}/:id`, (params) => {
+      const id = recordNumber(params.id);
+      return id === null ? replies.value(`${name}/none`, async () => none) : replies.value(`${name}/${id}`, () => read(id), found);
+    });
 
-  app.get('/getSlides', async (_req, reply) => sendJson(reply, await catalogue.slides()));
   app.get('/getRandomBooth', async (_req, reply) => sendJson(reply, await catalogue.randomBooths(RANDOM_BOOTHS)));
   app.get('/getRandomCategory', async (_req, reply) => sendJson(reply, await catalogue.randomCategories(RANDOM_CATEGORIES)));
-  app.get('/AllProducts', async (_req, reply) => sendJson(reply, await catalogue.showcaseProducts(SHOWCASE_PRODUCTS)));
-  app.get('/NewBooths', async (_req, reply) => sendJson(reply, await catalogue.newBooths(NEW_BOOTHS)));
-
-  app.get('/AllBooths', uncompressed, async (req, reply) => sendEncoded(req, reply, await allBooths()));
-  app.get('/AllCategories', uncompressed, async (req, reply) =>
-    sendEncoded(req, reply, await cache.body('AllCategories', () => catalogue.allCategories())),
-  );
-
-  app.get('/SearchBoothWithView/', uncompressed, async (req, reply) => sendEncoded(req, reply, await allBooths()));
-  app.get<{ Params: { keyword: string } }>('/SearchBoothWithView/:keyword', uncompressed, async (req, reply) => {
-    const { keyword } = req.params;
-    return sendEncoded(req, reply, await (searchForm(keyword) === '' ? allBooths() : search.reply(keyword)));
+  cached('/AllProducts', () => {
+    const draw = Math.floor(Math.random() * SHOWCASE_DRAWS);
+    return replies.value(`AllProducts#${draw}`, () => catalogue.showcaseProducts(SHOWCASE_PRODUCTS));
   });
 
-  // One record's replies are kept too, but only for records that exist: the cache stays as large as
-  // the catalogue whatever numbers are asked for.
-  const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);
-  const byId = <T>(path: string, missing: null | [], read: (id: number) => Promise<T>) =>
-    app.get<IdParams>(`/${path}/:id`, uncompressed, async (req, reply) => {
-      const id = recordNumber(req.params.id);
-      if (id === null) return sendJson(reply, missing);
-      return sendEncoded(req, reply, await cache.body(`${path}/${id}`, () => read(id), found));
-    });
-  byId('getCategory', null, (id) => catalogue.category(id));
-  byId('CategoryBooth', [], (id) => catalogue.categoryBooths(id));
-  byId('BoothDetails', null, (id) => catalogue.booth(id));
-  byId('BoothProduct', [], (id) => catalogue.boothProducts(id));
-  byId('BoothVideos', [], (id) => catalogue.boothVideos(id));
+  cached('/getSlides', () => replies.value('getSlides', () => catalogue.slides()));
+  cached('/NewBooths', () => replies.value('NewBooths', () => catalogue.newBooths(NEW_BOOTHS)));
+  cached('/AllBooths', allBooths);
+  cached('/AllCategories', () => replies.value('AllCategories', () => catalogue.allCategories()));
+  cached('/SearchBoothWithView/', allBooths);
+  cached('/SearchBoothWithView/:keyword', ({ keyword }) => {
+    const key = searchForm(keyword);
+    return key === '' ? allBooths() : searches.body(key, () => search.json(keyword));
+  });
+
+  byId('getCategory', (id) => catalogue.category(id), null);
+  byId('CategoryBooth', (id) => catalogue.categoryBooths(id), []);
+  byId('BoothDetails', (id) => catalogue.booth(id), null);
+  byId('BoothProduct', (id) => catalogue.boothProducts(id), []);
+  byId('BoothVideos', (id) => catalogue.boothVideos(id), []);
 }

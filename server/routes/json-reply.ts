@@ -31,13 +31,15 @@ export class EncodedBody {
   constructor(
     readonly json: Buffer,
     private readonly effort = 6,
+    /** Told the size of each compressed form as it is made. */
+    private readonly grown: (bytes: number) => void = () => {},
   ) {
     this.encoded.set('identity', json);
   }
 
   /** Small bodies go as they are: compressing them costs more than it saves. */
-  encodingFor(accepted: Encoding): Encoding {
-    return this.json.length < 1024 ? 'identity' : accepted;
+  get compressible(): boolean {
+    return this.json.length >= 1024;
   }
 
   in(encoding: Encoding): Buffer {
@@ -50,43 +52,19 @@ export class EncodedBody {
             })
           : gzipSync(this.json, { level: this.effort });
       this.encoded.set(encoding, body);
-    }
-    return body;
-  }
-}
-
-/**
- * Keeps whole replies of catalogue lists until the catalogue changes, so that the
- * big lists are neither rebuilt nor recompressed per request.
- */
-export class CatalogueCache {
-  private version = -1;
-  private readonly bodies = new Map<string, EncodedBody>();
-
-  constructor(private readonly currentVersion: () => Promise<number>) {}
-
-  /** `keep` says whether a produced value is kept (by default every one is). */
-  async body<T>(key: string, produce: () => Promise<T>, keep: (value: T) => boolean = () => true): Promise<EncodedBody> {
-    const version = await this.currentVersion();
-    // Versions only grow: a request that read an older one neither clears nor fills the newer bodies.
-    if (version > this.version) {
-      this.bodies.clear();
-      this.version = version;
-    }
-    let body = version === this.version ? this.bodies.get(key) : undefined;
-    if (!body) {
-      const value = await produce();
-      body = new EncodedBody(Buffer.from(JSON.stringify(value)));
-      if (version === this.version && keep(value)) this.bodies.set(key, body);
+      this.grown(body.length);
     }
     return body;
   }
 }
 
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: EncodedBody): FastifyReply {
-  const encoding = body.encodingFor(pickEncoding(request.headers['accept-encoding']));
+  reply.type('application/json; charset=utf-8');
+  // A body too small to compress goes the same whatever the request accepts.
+  if (!body.compressible) return reply.send(body.json);
+  const encoding = pickEncoding(request.headers['accept-encoding']);
   // Appended: CORS has already named Origin.
-  reply.header('Vary', vary.append(String(reply.getHeader('vary') ?? ''), 'Accept-Encoding')).type('application/json; charset=utf-8');
+  reply.header('Vary', vary.append(String(reply.getHeader('vary') ?? ''), 'Accept-Encoding'));
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(body.in(encoding));
 }

@@ -68,7 +68,23 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async catalogueVersion(): Promise<number> {
-    return this.q.version.get() as number;
+    // Read at most once a millisecond: a burst of requests shares one read (the cached catalogue
+    // replies of bench:server gain about a tenth), another process's change is seen at most 1 ms
+    // late, and this store's own changes at once.
+    const now = performance.now();
+    if (now - this.versionReadAt >= 1) {
+      this.version = this.q.version.get() as number;
+      this.versionReadAt = now;
+    }
+    return this.version;
+  }
+
+  private version = 0;
+  private versionReadAt = -Infinity;
+
+  private changed<T>(result: T): T {
+    this.versionReadAt = -Infinity;
+    return result;
   }
 
   async slides(): Promise<Slide[]> {
@@ -133,13 +149,15 @@ export class SqliteCatalogue implements CatalogueStore {
 
   async fillIfEmpty(fair: FairCatalogue): Promise<boolean> {
     // IMMEDIATE so that two processes opening a new database fill it once.
-    return this.db
-      .transaction(() => {
-        if ((this.q.countBooths.get() as number) > 0) return false;
-        this.insertCatalogue(fair);
-        return true;
-      })
-      .immediate();
+    return this.changed(
+      this.db
+        .transaction(() => {
+          if ((this.q.countBooths.get() as number) > 0) return false;
+          this.insertCatalogue(fair);
+          return true;
+        })
+        .immediate(),
+    );
   }
 
   async readCatalogue(): Promise<FairCatalogue> {
@@ -166,12 +184,14 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async replaceCatalogue(fair: FairCatalogue): Promise<void> {
-    this.db
-      .transaction(() => {
-        for (const clear of this.q.clear) clear.run();
-        this.insertCatalogue(fair);
-      })
-      .immediate();
+    this.changed(
+      this.db
+        .transaction(() => {
+          for (const clear of this.q.clear) clear.run();
+          this.insertCatalogue(fair);
+        })
+        .immediate(),
+    );
   }
 
   private insertCatalogue(fair: FairCatalogue): void {
@@ -184,7 +204,7 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async addBooth(booth: NewBooth): Promise<number> {
-    return this.db.transaction(() => this.insertBooth(booth, null))();
+    return this.changed(this.db.transaction(() => this.insertBooth(booth, null))());
   }
 
   private insertBooth(booth: NewBooth, id: number | null): number {
