@@ -21,8 +21,9 @@
  *   0.6 s against 1.1 s; the entry script marked not render-blocking,
  *   0.6 s against 1.5 s in Lighthouse's simulation.
  * - The service worker registered 10 s after load (services/service-worker.ts):
- *   its download of every screen stays off the first visit; repeat visits
- *   start from its cache (the benchmark's repeat-visit rows).
+ *   its download of every screen stays off the first visit, and a repeat
+ *   visit starts from its cache: readiness 0.44 s against 1.45 s (applied
+ *   throttling, the benchmark's repeat-visit rows).
  */
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
