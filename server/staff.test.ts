@@ -87,6 +87,13 @@ describe('what buyers wrote never reaches the terminal as control codes', () => 
     expect(listing).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
   });
 
+  it('in a mail of the outbox, whose line breaks stay', async () => {
+    const to = 'eve\u001b[2J@example.com';
+    await fair.storage.outbox.add({ to, subject: 'Hi', text: 'Line 1\nLine\u0007 2' });
+    const listing = await staffCommand(['outbox', to], fair.storage);
+    expect(listing).toMatch(/^#\d+ {2}\S+ {2}to eve\?\[2J@example\.com\nSubject: Hi\n\nLine 1\nLine\? 2$/);
+  });
+
   it('in an inquiry booth, and when echoed back', async () => {
     await fair.storage.requests.addInquiry({ customer_id: demoId, inquiry_booth: 'Booth\u001b[31m', inquiry_body: 'Hi', agreement: true });
     expect(await staffCommand(['inquiries'], fair.storage)).toContain('Booth?[31m');

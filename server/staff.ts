@@ -6,7 +6,7 @@ import { exportFair, importFair } from './fair-folder/fair-transfer';
 import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 import { emailKey } from './storage/email-key';
-import { printable } from './terminal-text';
+import { printable, printableLines } from './terminal-text';
 
 const USAGE = `Usage: npm run staff -- <command>
   customers                        list customers (id, name, e-mail)
@@ -19,8 +19,20 @@ const USAGE = `Usage: npm run staff -- <command>
 
 export class StaffError extends Error {}
 
-/** Runs one staff command and returns what it prints; folders are named from `cwd`. */
+/**
+ * Runs one staff command and returns what it prints; folders are named from `cwd`. Nothing that buyers
+ * or a fair document wrote reaches the terminal as control characters.
+ */
 export async function staffCommand(args: string[], storage: Storage, cwd = process.cwd()): Promise<string> {
+  try {
+    return printableLines(await command(args, storage, cwd));
+  } catch (error) {
+    if (error instanceof Error) error.message = printableLines(error.message);
+    throw error;
+  }
+}
+
+async function command(args: string[], storage: Storage, cwd: string): Promise<string> {
   const [command, target, ...words] = args;
   const text = words.join(' ').trim();
   switch (command) {

@@ -9,3 +9,8 @@ const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\
 export function printable(text: string): string {
   return text.replace(UNPRINTABLE, '?');
 }
+
+/** The same, keeping line breaks: for whole messages such as a mail or a report. */
+export function printableLines(text: string): string {
+  return text.split('\n').map(printable).join('\n');
+}
