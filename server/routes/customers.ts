@@ -14,7 +14,7 @@ const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim())
 export function customerRoutes(server: FastifyInstance, customers: CustomerStore): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = limits(server, RULES.signIn, { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
-  app.post('/loginCustomer/', { schema: { body: LoginBody }, preHandler: signIn.check }, async (req, reply) => {
+  app.post('/loginCustomer/', { schema: { body: LoginBody }, onRequest: signIn.early, preHandler: signIn.check }, async (req, reply) => {
     const customer = await customers.login(req.body.email_address, req.body.password);
     // Only failures count towards the wait.
     if (customer) await signIn.refund(req);
@@ -50,7 +50,7 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
   const passwordChange = limits(server, RULES.passwordChange, { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
   app.post(
     `/${ACCOUNT_PATHS.passwordChangePath}`,
-    { schema: { body: PasswordChangeBody }, preHandler: passwordChange.check },
+    { schema: { body: PasswordChangeBody }, onRequest: passwordChange.early, preHandler: passwordChange.check },
     async (req, reply) => {
       const { user_id, new_password, old_password } = req.body;
       const changed = new_password.length >= MIN_PASSWORD_LENGTH && (await customers.changePassword(user_id, old_password, new_password));

@@ -23,7 +23,7 @@ const perField = (field: string, max: number, windowMs: number, growing = false)
 });
 
 /** Sign-ins (and password changes) one address may have running at once. */
-export const SIGN_INS_AT_ONCE_PER_ADDRESS = 3;
+export const SIGN_INS_AT_ONCE_PER_ADDRESS = 2;
 
 /** The rules of each limited route. Sign-in rules count failures only (a success is refunded). */
 export const RULES = {
@@ -58,11 +58,18 @@ export async function registerRateLimits(app: FastifyInstance, on = true): Promi
 }
 
 export interface Limits {
-  /** A preHandler: counts the request under every rule and refuses it beyond any. */
+  /**
+   * An onRequest hook, optional: applies the per-address rules before the body is read, so that a
+   * flood's refusals cost little. `check` then applies the rest.
+   */
+  early(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** A preHandler: counts the request under every rule (not yet applied by `early`) and refuses it beyond any. */
   check(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Takes a counted request back (a sign-in that succeeded). */
   refund(req: FastifyRequest): Promise<void>;
 }
+
+type Limiter = { limiter: ReturnType<FastifyInstance['createRateLimit']>; perAddress: boolean; applies: (req: FastifyRequest) => boolean };
 
 /**
  * Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler.
@@ -70,9 +77,10 @@ export interface Limits {
  * holds only so many places in the password hashing queue, however many connections it opens.
  */
 export function limits(app: FastifyInstance, rules: Rule[], options: { atOncePerAddress?: number } = {}): Limits {
-  if (!app.requestLimitsOn) return { check: async () => undefined, refund: async () => undefined };
+  if (!app.requestLimitsOn) return { early: async () => undefined, check: async () => undefined, refund: async () => undefined };
   const running = new Map<string, number>();
-  const limiters = rules.map((rule) => {
+  const earlyDone = new WeakSet<FastifyRequest>();
+  const limiters: Limiter[] = rules.map((rule) => {
     const field = rule.per === 'address' ? undefined : rule.per;
     const keyOf = (req: FastifyRequest) => {
       const value = field ? (req.body as Record<string, unknown> | undefined)?.[field.field] : req.ip;
@@ -80,40 +88,59 @@ export function limits(app: FastifyInstance, rules: Rule[], options: { atOncePer
     };
     // The plugin gives each limiter its own store built from these options, `exponentialBackoff` and
     // `cache` included, though its types list those for route options only.
-    const options: CreateRateLimitOptions & Pick<RateLimitOptions, 'cache'> & { exponentialBackoff: boolean } = {
+    const limiterOptions: CreateRateLimitOptions & Pick<RateLimitOptions, 'cache'> & { exponentialBackoff: boolean } = {
       max: rule.max,
       timeWindow: rule.windowMs,
       exponentialBackoff: rule.growing ?? false,
       cache: 20_000,
       ...(field ? { keyGenerator: (req: FastifyRequest) => keyOf(req) ?? '' } : {}),
     };
-    const limiter = app.createRateLimit(options);
-    return { limiter, applies: (req: FastifyRequest) => keyOf(req) !== undefined };
+    return { limiter: app.createRateLimit(limiterOptions), perAddress: !field, applies: (req) => keyOf(req) !== undefined };
   });
+
+  function holdPlace(req: FastifyRequest, reply: FastifyReply, most: number): void {
+    const address = req.ip;
+    const count = running.get(address) ?? 0;
+    if (count >= most) throw new TooManyRequests(1);
+    running.set(address, count + 1);
+    let released = false;
+    const done = () => {
+      if (released) return;
+      released = true;
+      const left = (running.get(address) ?? 1) - 1;
+      if (left > 0) running.set(address, left);
+      else running.delete(address);
+    };
+    reply.raw.once('finish', done).once('close', done);
+  }
+
+  async function apply(req: FastifyRequest, which: Limiter[]): Promise<void> {
+    let wait = 0;
+    for (const { limiter, applies } of which) {
+      if (!applies(req)) continue;
+      const result = await limiter(req);
+      if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
+    }
+    if (wait > 0) throw new TooManyRequests(wait);
+  }
+
   return {
+    async early(req, reply) {
+      earlyDone.add(req);
+      if (options.atOncePerAddress) holdPlace(req, reply, options.atOncePerAddress);
+      await apply(
+        req,
+        limiters.filter((l) => l.perAddress),
+      );
+    },
     async check(req, reply) {
-      if (options.atOncePerAddress) {
-        const address = req.ip;
-        const count = running.get(address) ?? 0;
-        if (count >= options.atOncePerAddress) throw new TooManyRequests(1);
-        running.set(address, count + 1);
-        let released = false;
-        const done = () => {
-          if (released) return;
-          released = true;
-          const left = (running.get(address) ?? 1) - 1;
-          if (left > 0) running.set(address, left);
-          else running.delete(address);
-        };
-        reply.raw.once('finish', done).once('close', done);
-      }
-      let wait = 0;
-      for (const { limiter, applies } of limiters) {
-        if (!applies(req)) continue;
-        const result = await limiter(req);
-        if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
-      }
-      if (wait > 0) throw new TooManyRequests(wait);
+      if (earlyDone.has(req))
+        return apply(
+          req,
+          limiters.filter((l) => !l.perAddress),
+        );
+      if (options.atOncePerAddress) holdPlace(req, reply, options.atOncePerAddress);
+      await apply(req, limiters);
     },
     async refund(req) {
       for (const { limiter, applies } of limiters) if (applies(req)) await limiter(req, { refund: true });
