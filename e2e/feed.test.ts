@@ -48,6 +48,7 @@ test.describe('Exhibitor feed', () => {
     const all = held(page, 'AllBooths');
     await openApp(page, '/tabs/tab2');
     await expect(spinner(page)).toBeVisible();
+    await expectAccessible(page, 'app-tab2');
     await all.release(fair);
     await expect(cards(page)).toHaveCount(2);
     await expect(spinner(page)).toHaveCount(0);
@@ -255,7 +256,13 @@ test('against the reference backend: the feed lists the seeded fair and searches
   expect(all.length).toBeGreaterThan(1);
   await expect(cards(page).first()).toContainText(all[0].booth_title);
   const word = all[0].booth_title.split(' ')[0];
+  // The list on show already holds the word: only the search's own reply tells its results apart.
+  const searched = page.waitForEvent('requestfinished', (r) => r.url().includes('/MobileAppApi/SearchBoothWithView/'));
   await typeSearch(page, word);
+  const found = (await (await (await searched).response())!.json()) as { booth_title: string }[];
+  expect(found.length).toBeGreaterThan(0);
+  await expect(cards(page).first()).toContainText(found[0].booth_title);
+  await expect(spinner(page)).toHaveCount(0);
   await expect(cards(page).first()).toContainText(word);
   await expectAccessible(page, 'app-tab2');
 });

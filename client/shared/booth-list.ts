@@ -43,7 +43,7 @@ import { BoothWindow } from './booth-list-window';
         }
       </div>
     } @else {
-      <ion-spinner name="crescent" color="primary" class="kv-list-spinner" />
+      <ion-spinner name="crescent" color="primary" class="kv-list-spinner" aria-label="Loading" />
     }
   `,
 })
