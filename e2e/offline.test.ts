@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, readStored } from './support/app';
+import { freezeClock, openApp, readStored } from './support/app';
 import { alertBox } from './support/buyer';
 import { installWorker, REGISTER_AFTER_MS, storedReply } from './support/service-worker';
 
@@ -96,7 +96,7 @@ test('the worker is registered only after the load event and the splash time, no
   await page.goto('/tabs/tab1');
   await page.waitForFunction(() => document.readyState === 'complete');
   // Stop the page's clock just after load: the registration timer is still pending.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await freezeClock(page);
   const registered = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
   expect(await registered()).toBe(false);
   await page.clock.runFor(REGISTER_AFTER_MS);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, openApp, SPLASH_MS } from './support/app';
+import { expectAccessible, freezeClock, openApp, SPLASH_MS } from './support/app';
 
 test.describe('start-up', () => {
   test('the splash covers the client from the first frame until 5000 ms after readiness', async ({ page }) => {
@@ -9,7 +9,7 @@ test.describe('start-up', () => {
     await expect(page.locator('#boot-splash, .splash').first()).toBeVisible();
     await page.locator('app-root[data-splash-timer=started]').waitFor({ state: 'attached' });
     // From here only runFor moves the app's time.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 300));
+    await freezeClock(page, 300);
     await expect(page).toHaveURL(/\/tabs\/tab1$/);
     await page.clock.runFor(SPLASH_MS - 1000);
     await expect(page.locator('.splash')).toBeVisible();

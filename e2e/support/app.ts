@@ -20,6 +20,22 @@ export async function passSplash(page: Page): Promise<void> {
 }
 
 /**
+ * Stops the page's clock `aheadMs` after its now, so that only the test moves
+ * time on. The clock runs on between reading it and stopping it; a machine
+ * slow enough to pass the chosen moment first is given a new one.
+ */
+export async function freezeClock(page: Page, aheadMs = 20): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + aheadMs);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
+/**
  * Lets what the last step set going come to rest: the page's timers (ripples,
  * delayed handlers, the start of Ionic's transitions) run on the installed
  * clock, then every finite animation and transition is awaited.

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { freezeClock } from './app';
 
 // What the tests read of Ionic's refresher element: its gesture is attached
 // a few tasks after the element, and a new pull is refused until the last one has closed.
@@ -35,7 +36,7 @@ export async function sinceRefresh(page: Page, startedAt: number): Promise<numbe
  */
 export async function expectClosesAfter(page: Page, content: Locator, pulledAt: number, ms: number): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await freezeClock(page);
   await page.clock.runFor(Math.max(0, ms - 100 - (await sinceRefresh(page, pulledAt))));
   await expect(refresher).toHaveClass(/refresher-refreshing/);
   await page.clock.runFor(150);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { freezeClock } from './app';
 
 /**
  * Types one key at a time with `gapMs` of page time between keys, the clock
@@ -8,7 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 export async function typeWithPauses(page: Page, box: Locator, text: string, gapMs: number): Promise<void> {
   // The screen may still be building on timers, which stop with the clock.
   await box.waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+  await freezeClock(page);
   for (const [i, key] of [...text].entries()) {
     if (i > 0) await page.clock.runFor(gapMs);
     await box.press(key);
