@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PortInUseError, StartError, startServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
+import { describeLocation } from './storage';
 import { locationEnv, openTestDatabase, type TestDatabase } from './testing/test-database';
 
 const dir = mkdtempSync(join(tmpdir(), 'kavro-main-'));
@@ -93,6 +94,12 @@ describe('settings from the environment', () => {
   ])('%j', (env, message) => {
     if (message) expect(() => readSettings(env)).toThrow(message);
     else expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('names a PostgreSQL database in the start-up line without its password', () => {
+    expect(describeLocation({ dbPath: 'unused', databaseUrl: 'postgres://kavro:s3cret-pw@db.example:5432/kavro' })).toBe(
+      'postgres://kavro:***@db.example:5432/kavro',
+    );
   });
 
   it('refuses a DATABASE_URL that is not PostgreSQL without repeating its password', () => {
