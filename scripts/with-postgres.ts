@@ -6,9 +6,17 @@ import { startThrowawayPostgres } from './throwaway-postgres';
 async function main(command: string[]): Promise<number> {
   const postgres = await startThrowawayPostgres();
   console.log(`Throwaway PostgreSQL for the tests: ${postgres.url}`);
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: postgres.url } });
-  // Ctrl-C reaches the command too (same terminal); the cluster stops once it has ended.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  // In a process group of its own, so that a stop reaches everything it started (test runners, servers, browsers).
+  const child = spawn(command[0], command.slice(1), {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, TEST_DATABASE_URL: postgres.url },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    });
+  }
   try {
     return await new Promise<number>((resolve) => {
       child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
@@ -18,6 +26,12 @@ async function main(command: string[]): Promise<number> {
       });
     });
   } finally {
+    // Whatever the command left running goes before the database it uses.
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // The group has already ended.
+    }
     postgres.stop();
   }
 }
