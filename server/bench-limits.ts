@@ -106,7 +106,8 @@ export async function benchSignIn(port: number, seconds: number): Promise<string
       `${refused}`,
       `${percentile(times, 50).toFixed(0)} ms`,
       `${percentile(times, 99).toFixed(0)} ms`,
-      percentile(times, 99) < 300 ? 'yes' : 'NO',
+      // Fast but refused is not a pass: the buyer must mostly get in.
+      percentile(times, 99) < 300 && refused * 10 <= times.length + refused ? 'yes' : 'NO',
     ]);
   }
   return rows;

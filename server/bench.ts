@@ -256,7 +256,7 @@ async function main(): Promise<void> {
     const limitedPort = await start({ role: 'app', location: sqlite, behindProxy: true });
     console.log(`\nA buyer's sign-in (one every 50 ms) during ${SECONDS * 2} s of password guessing at 50 connections:`);
     printTable(
-      ['flood', 'guesses', 'guess 5xx', 'buyer sign-ins', 'buyer refused', 'buyer p50', 'buyer p99', 'p99 < 300 ms'],
+      ['flood', 'guesses', 'guess 5xx', 'buyer sign-ins', 'buyer refused', 'buyer p50', 'buyer p99', 'p99 < 300 ms, < 10% refused'],
       await benchSignIn(limitedPort, SECONDS * 2),
     );
     console.log(`\nEach write limit, ${SECONDS} s at 20 connections from one client:`);
