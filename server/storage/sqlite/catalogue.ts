@@ -68,9 +68,9 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async catalogueVersion(): Promise<number> {
-    // Read at most once a millisecond: a burst of requests shares one read (the cached catalogue
-    // replies of bench:server gain about a tenth), another process's change is seen at most 1 ms
-    // late, and this store's own changes at once.
+    // Read at most once a millisecond: a burst of requests shares one read (the read was 8% of the
+    // server's CPU time under bench:server's BoothVideos load), another process's change is seen at
+    // most 1 ms late, and this store's own changes at once.
     const now = performance.now();
     if (now - this.versionReadAt >= 1) {
       this.version = this.q.version.get() as number;
