@@ -132,9 +132,12 @@ describe('settings from the environment', () => {
 });
 
 describe('the server process', () => {
-  async function serve(env: Record<string, string>) {
+  const direct = [process.execPath, '--import', 'tsx', join(PROJECT_ROOT, 'server/serve.ts')];
+
+  async function serve(env: Record<string, string>, [command, ...args] = direct) {
     const database = locationEnv(await newDatabase());
-    const child = spawn(process.execPath, ['--import', 'tsx', join(PROJECT_ROOT, 'server/serve.ts')], {
+    const child = spawn(command, args, {
+      cwd: PROJECT_ROOT,
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', ...database, WWW_DIR: www, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -185,5 +188,18 @@ describe('the server process', () => {
     expect(access).toHaveLength(1);
     expect(JSON.parse(access[0])).toMatchObject({ method: 'POST', path: '/MobileAppApi/loginCustomer/', status: 200 });
     expect(server.output()).not.toContain('not-the-password');
+  });
+
+  // A process manager signals only the process it started; a shell or tsx left between npm and the
+  // server would die and leave the server holding the port.
+  it('stops when SIGTERM reaches the npm process of the documented command', async () => {
+    const server = await serve({}, ['npm', 'run', '--silent', 'serve']);
+    const url = await server.started;
+    const serverPid = Number(/"pid":(\d+)/.exec(server.output())?.[1]);
+    expect(serverPid).not.toBe(server.child.pid);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(() => process.kill(serverPid, 0)).toThrow(expect.objectContaining({ code: 'ESRCH' }));
+    await expect(fetch(`${url.origin}/health`)).rejects.toThrow();
   });
 });
