@@ -55,6 +55,18 @@ test.describe('large text', () => {
     await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Home', 'Feeds', 'Categories', 'My Kavro']);
   });
 
+  for (const width of [320, 360]) {
+    test(`at the usual text size the four Home shortcuts share one row on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openApp(page, '/tabs/tab1');
+      await expect(page.locator('app-tab1 .shortcut')).toHaveCount(4);
+      const tops = await page.locator('app-tab1 .shortcut').evaluateAll((links) => links.map((link) => link.getBoundingClientRect().top));
+      expect(tops).toHaveLength(4);
+      expect(new Set(tops).size).toBe(1);
+      expect(await clippedLabels(page, 'app-tab1 .shortcut span')).toEqual([]);
+    });
+  }
+
   test('booth cards show their title, category line and footer whole at 200 %', async ({ page }) => {
     await openApp(page, '/tabs/tab2');
     await expect(page.locator('kv-booth-card').first()).toBeVisible();
@@ -64,16 +76,50 @@ test.describe('large text', () => {
     expect(await clippedLabels(page, `${card} .title, ${card} .category, ${card} .footer`)).toEqual([]);
   });
 
-  test("the Booth screen's panel names grow with the text size and show whole at 200 %", async ({ page }) => {
-    await openApp(page, '/single-booth/3');
-    const names = 'app-single-booth ion-segment-button ion-label';
-    await expect(page.locator(names)).toHaveCount(3);
-    const usual = await fontSize(page, names);
+  for (const width of [360, 412]) {
+    test(`the Booth screen's panel names grow with the text size and show whole at 200 % on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openApp(page, '/single-booth/3');
+      const names = 'app-single-booth ion-segment-button ion-label';
+      await expect(page.locator(names)).toHaveCount(3);
+      const usual = await fontSize(page, names);
+      await textSize(page, 200);
+      await page.clock.runFor(500);
+      // They stop growing where a third of the strip would no longer hold them (already at 360 px).
+      if (width > 360) expect(await fontSize(page, names)).toBeGreaterThan(usual * 1.1);
+      expect(await clippedLabels(page, names)).toEqual([]);
+    });
+  }
+
+  test('Settings shows the app version whole at 200 %', async ({ page }) => {
+    await openApp(page, '/settings');
+    await expect(page.locator('.kv-version')).toHaveText('1.0.7');
     await textSize(page, 200);
     await page.clock.runFor(500);
-    // They stop growing where a third of the strip would no longer hold them.
-    expect(await fontSize(page, names)).toBeGreaterThan(usual * 1.1);
-    expect(await clippedLabels(page, names)).toEqual([]);
+    expect(await clippedLabels(page, '.kv-version, .kv-version-label, .kv-up-to-date')).toEqual([]);
+  });
+
+  test('the search box placeholder shows whole at 200 %', async ({ page }) => {
+    await openApp(page, '/tabs/tab1');
+    await textSize(page, 200);
+    await page.clock.runFor(500);
+    const input = page.locator('app-tab1 ion-searchbar input');
+    await expect(input).toHaveAttribute('placeholder', 'Seek . Find . Trade');
+    // An input never wraps: the placeholder must fit its box.
+    const room = await input.evaluate((el: HTMLInputElement) => {
+      const probe = document.createElement('span');
+      const style = getComputedStyle(el);
+      probe.style.font = style.font;
+      probe.style.letterSpacing = style.letterSpacing;
+      probe.style.whiteSpace = 'pre';
+      probe.textContent = el.placeholder;
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { needed, inner };
+    });
+    expect(room.needed).toBeLessThanOrEqual(room.inner + 1);
   });
 
   for (const [state, customer] of [
