@@ -69,6 +69,15 @@ describe('production mode', () => {
   });
 });
 
+it.each([
+  ['a folder', () => dir],
+  ['a path below a file', () => join(www, 'index.html', 'kavro.sqlite')],
+])('names DB_PATH and the path when the database file cannot be opened: %s', async (_, path) => {
+  const dbPath = path();
+  const start = startServer({ ...readSettings({ PORT: '0' }), databaseUrl: undefined, dbPath, wwwDir: www });
+  await expect(start).rejects.toThrow(`DB_PATH ${dbPath} cannot be opened: `);
+});
+
 describe('settings from the environment', () => {
   it.each([
     [{ PORT: 'eighty' }, /PORT must be a port number/],
@@ -91,9 +100,22 @@ describe('settings from the environment', () => {
     [{ SMTP_URL: 'mail.example:25' }, /SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/],
     [{ SMTP_URL: 'https://user:pw@mail.example' }, /^SMTP_URL must be(?!.*pw@)/],
     [{ SMTP_URL: 'smtps://user:pw@mail.example:465' }, null],
+    [{ MAIL_FROM: 'no address' }, /MAIL_FROM must be one mail address, optionally with a name, .* not "no address"/],
+    [{ MAIL_FROM: '<>' }, /MAIL_FROM must be one mail address/],
+    [{ MAIL_FROM: 'Fair <no-reply@>' }, /MAIL_FROM must be one mail address/],
+    [{ MAIL_FROM: 'a@fair.example, b@fair.example' }, /MAIL_FROM must be one mail address/],
+    [{ MAIL_FROM: 'Staff: a@fair.example;' }, /MAIL_FROM must be one mail address/],
+    [{ MAIL_FROM: 'no-reply@fair.example\r\nBcc: x@elsewhere.example' }, /MAIL_FROM must be one mail address/],
+    [{ MAIL_FROM: 'no-reply@fair.example' }, null],
+    [{ MAIL_FROM: '"Kavro, Hall 2" <no-reply@fair.example>' }, null],
   ])('%j', (env, message) => {
     if (message) expect(() => readSettings(env)).toThrow(message);
     else expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('keeps a valid MAIL_FROM as written for the SMTP sender', () => {
+    const from = 'Kavro Fair <no-reply@fair.example>';
+    expect(readSettings({ SMTP_URL: 'smtp://mail.example', MAIL_FROM: from }).smtp?.from).toBe(from);
   });
 
   it('names a PostgreSQL database in the start-up line without its password', () => {

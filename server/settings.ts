@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import addressparser from 'nodemailer/lib/addressparser';
+import { IsEmail } from 'typebox/format';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 
@@ -105,12 +107,23 @@ function readSiteURL(value: string | undefined): string | undefined {
   return url;
 }
 
-function readSmtp(url: string | undefined, from: string | undefined): ServerSettings['smtp'] {
+/** One mailbox, `no-reply@fair.example` or `Fair <no-reply@fair.example>`; a line break would start a new mail header. */
+function readMailFrom(value: string | undefined): string {
+  if (value === undefined || value === '') return DEFAULT_MAIL_FROM;
+  const mailboxes = /\p{Cc}/u.test(value) ? [] : addressparser(value);
+  const [mailbox] = mailboxes;
+  if (mailboxes.length !== 1 || !mailbox.address || !IsEmail(mailbox.address)) {
+    fail('MAIL_FROM', value, 'one mail address, optionally with a name, such as Kavro Fair <no-reply@fair.example>');
+  }
+  return value;
+}
+
+function readSmtp(url: string | undefined, from: string): ServerSettings['smtp'] {
   if (url === undefined || url === '') return undefined;
   // The address may hold a password: it is never repeated in the message.
   if (!SMTP_URL.test(url))
     throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example:465');
-  return { url, from: from || DEFAULT_MAIL_FROM };
+  return { url, from };
 }
 
 /** Settings from the environment, with the defaults of the demo; a bad value is a SettingsError naming it. */
@@ -144,6 +157,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     logLevel,
     rateLimits: rateLimits === 'on',
     siteURL: readSiteURL(env.SITE_URL),
-    smtp: readSmtp(env.SMTP_URL, env.MAIL_FROM),
+    smtp: readSmtp(env.SMTP_URL, readMailFrom(env.MAIL_FROM)),
   };
 }

@@ -15,7 +15,13 @@ export interface StorageLocation {
 
 /** Opens the fair database (creating it and bringing its schema up to date as needed). */
 export async function openStorage(where: StorageLocation): Promise<Storage> {
-  return where.databaseUrl ? openPostgresStorage(where.databaseUrl, where.poolSize) : openSqliteStorage(where.dbPath);
+  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, where.poolSize);
+  try {
+    return openSqliteStorage(where.dbPath);
+  } catch (error) {
+    // SQLite's own message ("unable to open database file") names neither the setting nor the file.
+    throw new Error(`DB_PATH ${where.dbPath} cannot be opened: ${(error as Error).message}`, { cause: error });
+  }
 }
 
 /** Where the data is, for a start-up line: the URL without its password. */
