@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import type { FairCatalogue, Picture } from '../storage/store';
 import { DOCUMENT_FILE, documentProblems, problem, type FairDocument } from './document';
+import { PICTURE_NAME } from '../routes/uploads';
 import { MAX_PICTURE_BYTES, PICTURE_KINDS, pictureType } from './picture-file';
 import { sanitizeProfile } from './profile-html';
 
@@ -35,20 +36,18 @@ export async function readFairFolder(dir: string, now = new Date()): Promise<Fai
   } catch (error) {
     throw new FairFolderError(heading, [`${DOCUMENT_FILE}: is not valid JSON: ${(error as Error).message}`]);
   }
+  // The pictures are checked even when the document has faults, so that one run names them all.
   const problems = documentProblems(document);
-  if (problems.length) throw new FairFolderError(heading, problems);
-  const fair = document as FairDocument;
-
   const pictures = new Map<string, Picture>();
-  const pictureProblems: string[] = [];
-  for (const use of pictureUses(fair)) {
-    if (pictures.has(use.name)) continue;
+  for (const use of pictureUses(document)) {
+    // A name of the wrong form is already a document fault, and may point outside the folder.
+    if (!PICTURE_NAME.test(use.name) || pictures.has(use.name)) continue;
     const read = await readPicture(dir, use.name);
-    if (typeof read === 'string') pictureProblems.push(problem(use.path, fair, `"${use.name}" ${read}`));
+    if (typeof read === 'string') problems.push(problem(use.path, document, `"${use.name}" ${read}`));
     else pictures.set(use.name, read);
   }
-  if (pictureProblems.length) throw new FairFolderError(heading, pictureProblems);
-  return toCatalogue(fair, pictures, now);
+  if (problems.length) throw new FairFolderError(heading, problems);
+  return toCatalogue(document as FairDocument, pictures, now);
 }
 
 /** Writes the catalogue into a new or empty folder; refuses one that holds anything. */
@@ -111,16 +110,24 @@ interface PictureUse {
   name: string;
 }
 
-/** Every picture field of the document, where it is and the file it names. */
-function pictureUses(fair: FairDocument): PictureUse[] {
-  return [
-    ...fair.categories.map((c, i) => ({ path: ['categories', i, 'category_icon'], name: c.category_icon })),
-    ...fair.booths.flatMap((b, i) => [
-      { path: ['booths', i, 'booth_cover_image'], name: b.booth_cover_image },
-      ...(b.products ?? []).map((p, k) => ({ path: ['booths', i, 'products', k, 'product_image'], name: p.product_image })),
-    ]),
-    ...fair.slides.map((s, i) => ({ path: ['slides', i, 'slide_image'], name: s.slide_image })),
-  ];
+/**
+ * Every picture field of the document that holds a text, where it is and the file it names. The
+ * document may break its schema elsewhere: a list or record of the wrong kind holds no pictures.
+ */
+function pictureUses(document: unknown): PictureUse[] {
+  const fair = document as Partial<Record<keyof FairDocument, unknown>> | null;
+  const uses: PictureUse[] = [];
+  const take = (path: PictureUse['path'], name: unknown) => {
+    if (typeof name === 'string') uses.push({ path, name });
+  };
+  const records = (list: unknown) => (Array.isArray(list) ? list : []).map((item) => (item ?? {}) as Record<string, unknown>);
+  records(fair?.categories).forEach((c, i) => take(['categories', i, 'category_icon'], c.category_icon));
+  records(fair?.booths).forEach((b, i) => {
+    take(['booths', i, 'booth_cover_image'], b.booth_cover_image);
+    records(b.products).forEach((p, k) => take(['booths', i, 'products', k, 'product_image'], p.product_image));
+  });
+  records(fair?.slides).forEach((s, i) => take(['slides', i, 'slide_image'], s.slide_image));
+  return uses;
 }
 
 async function readPicture(dir: string, name: string): Promise<Picture | string> {

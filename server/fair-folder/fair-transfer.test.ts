@@ -302,14 +302,17 @@ describe('a faulty folder is refused and the database stays as it was', () => {
     await expect(staffCommand(['import', dir], fair.storage)).rejects.toThrow(message);
   });
 
-  it('names every fault, not only the first', async () => {
+  it('names every fault, not only the first, the missing pictures of a faulty document too', async () => {
     const dir = exampleCopy((d) => {
       delete d.booths[0].booth_title;
       d.booths[2].booth_cover_image = 'cover.gif?';
-    });
+      d.slides = 'none';
+    }, remove('teapot.svg'));
     const failure = staffCommand(['import', dir], fair.storage);
     await expect(failure).rejects.toThrow(/booths\[0\] \(booth_id 1\): booth_title is missing/);
     await expect(failure).rejects.toThrow(/booths\[2\] \(booth_id 3\): booth_cover_image must be a file name/);
+    await expect(failure).rejects.toThrow(/fair\.json: slides must be a list/);
+    await expect(failure).rejects.toThrow(/booths\[3\] \(booth_id 4\): products\[0\]\.product_image "teapot\.svg" is not in the folder/);
   });
 
   it('writes nothing when the store itself refuses part of the catalogue', async () => {
