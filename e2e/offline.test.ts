@@ -20,6 +20,21 @@ const splashGone = (page: Page) => expect(page.locator('.splash')).toHaveCount(0
 /** Captions of a Home section, in order. */
 const captions = (page: Page, heading: string) => section(page, heading).locator('.caption').allInnerTexts();
 
+/** Scrolls Home to its end so that lazy pictures load, then waits for them to settle. */
+async function loadEveryPicture(page: Page): Promise<void> {
+  await home(page)
+    .locator('ion-content')
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  // Pictures never scrolled to (other slides) stay unloaded; the rest settle.
+  await page.waitForLoadState('networkidle');
+}
+
+/** The addresses of Home's pictures that failed to load. */
+const brokenPictures = (page: Page) =>
+  home(page)
+    .locator('img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src));
+
 test.describe('offline after one visit', () => {
   test('the client starts, Home, the feed and a booth seen before show their data, a booth never seen keeps its cover', async ({
     page,
@@ -31,6 +46,12 @@ test.describe('offline after one visit', () => {
     await page.goto('/tabs/tab1');
     await splashGone(page);
     await expect(section(page, 'Product Showcase').locator('.tile').first()).toBeVisible();
+    const seen = {
+      booths: await captions(page, 'Selected Exhibitors'),
+      categories: await section(page, 'Trade Fair').locator('.tile').allInnerTexts(),
+      products: await captions(page, 'Product Showcase'),
+    };
+    await loadEveryPicture(page);
     await installWorker(page, { fakeClock: false });
     // Home's replies came before the worker existed: it fetched them again on taking over.
     for (const path of ['getSlides', 'getRandomBooth', 'getRandomCategory', 'AllProducts']) {
@@ -42,6 +63,10 @@ test.describe('offline after one visit', () => {
       categories: (await storedReply(page, '/MobileAppApi/getRandomCategory')) as { category_name: string }[],
       products: (await storedReply(page, '/MobileAppApi/AllProducts')) as { product_booth_name: string }[],
     };
+    // The worker keeps the selections the buyer saw, not new random ones.
+    expect(kept.booths.map((b) => b.booth_title)).toEqual(seen.booths);
+    expect(kept.categories.map((c) => c.category_name)).toEqual(seen.categories);
+    expect(kept.products.map((p) => p.product_booth_name)).toEqual(seen.products);
 
     await tab(page, 'Feeds').click();
     await expect(feedCards(page).first()).toBeVisible();
@@ -60,6 +85,8 @@ test.describe('offline after one visit', () => {
     await expect.poll(() => captions(page, 'Selected Exhibitors')).toEqual(kept.booths.map((b) => b.booth_title));
     await expect(section(page, 'Trade Fair').locator('.tile')).toHaveText(kept.categories.map((c) => c.category_name));
     await expect.poll(() => captions(page, 'Product Showcase')).toEqual(kept.products.map((p) => p.product_booth_name));
+    await loadEveryPicture(page);
+    expect(await brokenPictures(page)).toEqual([]);
 
     await tab(page, 'Feeds').click();
     await expect(feedCards(page).first().locator('.title')).toHaveText(firstCard);

@@ -24,6 +24,7 @@ import type {
   Slide,
 } from './records';
 import { ApiFailure, readReply } from './reply-reader';
+import { noteReply } from './service-worker';
 import { settings } from './settings';
 
 /**
@@ -155,6 +156,7 @@ export class Api {
     } catch (error) {
       throw new ApiFailure(isTimeout(error) ? 'timeout' : 'network');
     }
+    if (init.method === 'GET') noteReply(url, response);
     return (await readReply(response)) as T | null;
   }
 }

@@ -1,7 +1,7 @@
 import { Generator, type Config } from '@angular/service-worker/config';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../ngsw-config.json';
-import { refetchThroughWorker } from './service-worker';
+import { noteReply, refetchThroughWorker } from './service-worker';
 import { settings } from './settings';
 
 interface Manifest {
@@ -123,5 +123,68 @@ describe('refetchThroughWorker', () => {
     ] as unknown as PerformanceEntryList);
     await expect(refetchThroughWorker()).resolves.toBeUndefined();
     expect(asked).toEqual([`${settings.assetsURL}gone.jpg`, `${api}getSlides`]);
+  });
+});
+
+describe('replies received before the worker took over', () => {
+  let worker: { controller: { postMessage: ReturnType<typeof vi.fn> } | null };
+  const order: string[] = [];
+
+  beforeEach(() => {
+    order.length = 0;
+    worker = { controller: null };
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: worker });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (url === 'ngsw.json') return new Response(JSON.stringify(manifest));
+        order.push(`fetch ${url}`);
+        return new Response('[]');
+      }),
+    );
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    vi.unstubAllGlobals();
+  });
+
+  /** The worker takes over: it acknowledges each hand-over as the app's worker does. */
+  function takeOver(): void {
+    worker.controller = {
+      postMessage: vi.fn((message: { url: string; body: string }, [port]: MessagePort[]) => {
+        order.push(`hand over ${message.url} ${message.body}`);
+        port.postMessage('kept');
+      }),
+    };
+  }
+
+  it('hands the worker the last body the page received, before asking for the reply through it', async () => {
+    noteReply(`${api}getRandomBooth`, new Response('[{"booth_id":1}]'));
+    noteReply(`${api}getRandomBooth`, new Response('[{"booth_id":2}]'));
+    takeOver();
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { name: `${api}getRandomBooth`, initiatorType: 'fetch' },
+    ] as unknown as PerformanceEntryList);
+    await refetchThroughWorker();
+    expect(order).toEqual([`hand over ${api}getRandomBooth [{"booth_id":2}]`, `fetch ${api}getRandomBooth`]);
+  });
+
+  it.each([
+    ['a failed reply', () => noteReply(`${api}getSlides`, new Response('oops', { status: 500 }))],
+    [
+      'a reply that came through a worker',
+      () => {
+        takeOver();
+        noteReply(`${api}getSlides`, new Response('[]'));
+      },
+    ],
+  ])('never hands over %s: the reply is only asked for again', async (_, receive) => {
+    receive();
+    takeOver();
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { name: `${api}getSlides`, initiatorType: 'fetch' },
+    ] as unknown as PerformanceEntryList);
+    await refetchThroughWorker();
+    expect(order).toEqual([`fetch ${api}getSlides`]);
   });
 });

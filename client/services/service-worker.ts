@@ -9,6 +9,18 @@ import { isNativePlatform } from './device/native-platform';
  */
 export const REGISTER_AFTER_MS = 10_000;
 
+/** Bodies of the replies received while no worker controlled the page, by URL. */
+const receivedBefore = new Map<string, Promise<string>>();
+
+/**
+ * Notes a reply's body while no worker controls the page, so that it can be
+ * handed to the worker once it takes over (the last reply per URL is kept).
+ */
+export function noteReply(url: string, response: Response): void {
+  if (!response.ok || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || navigator.serviceWorker.controller) return;
+  receivedBefore.set(new URL(url, location.href).href, response.clone().text());
+}
+
 /** The part of the worker's manifest (ngsw.json) that says which replies it keeps. */
 interface WorkerManifest {
   dataGroups?: { patterns: string[] }[];
@@ -31,7 +43,7 @@ export function registerServiceWorker(): void {
   }
   const register = () =>
     setTimeout(() => {
-      workers.register('ngsw-worker.js', { scope: './' }).catch((error: unknown) => console.warn(error));
+      workers.register('app-worker.js', { scope: './' }).catch((error: unknown) => console.warn(error));
     }, REGISTER_AFTER_MS);
   if (document.readyState === 'complete') register();
   else addEventListener('load', register, { once: true });
@@ -46,9 +58,27 @@ export async function refetchThroughWorker(): Promise<void> {
     if (kept.some((pattern) => pattern.test(entry.name))) seen.set(entry.name, entry.initiatorType);
   }
   await Promise.allSettled(
-    [...seen].map(([url, initiator]) =>
-      // Pictures as an <img> asks for them (no CORS), replies as the backend client does.
-      initiator === 'img' ? fetch(url, { mode: 'no-cors' }) : fetch(url, { credentials: 'omit' }),
-    ),
+    [...seen].map(([url, initiator]) => {
+      // Pictures as an <img> asks for them (no CORS).
+      if (initiator === 'img') return fetch(url, { mode: 'no-cors' });
+      const ask = () => fetch(url, { credentials: 'omit' });
+      // A reply is handed over as received: asked again, a random selection would differ from the one shown.
+      const body = receivedBefore.get(url);
+      receivedBefore.delete(url);
+      return body === undefined ? ask() : body.then((text) => handOver(url, text)).then(ask);
+    }),
   );
+}
+
+/** Gives the worker a reply's body to answer the next request for that URL with. */
+function handOver(url: string, body: string): Promise<void> {
+  const worker = navigator.serviceWorker.controller;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    // A worker that never answers still gets the request, as before.
+    setTimeout(resolve, 2000);
+    worker.postMessage({ type: 'kavro:hand-over', url, body }, [channel.port2]);
+  });
 }
