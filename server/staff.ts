@@ -1,6 +1,6 @@
 // The fair staff's side of the demo: answer the chat and the inquiries from a terminal.
-import { existsSync, realpathSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, realpathSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportFair, importFair } from './fair-folder/fair-transfer';
 import { readSettings } from './settings';
@@ -92,15 +92,32 @@ function table(head: string[], untrusted: string[][]): string {
   return [line(head), ...rows.map(line)].join('\n');
 }
 
+/** The files SQLite keeps for a database: the file itself, its write-ahead log and its shared memory. */
+const sqliteFiles = (dbPath: string) => [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, `${dbPath}-journal`];
+
+/** The outermost folder on the way to `dir` that does not exist yet, if any. */
+function firstMissingFolder(dir: string): string | undefined {
+  let missing: string | undefined;
+  for (let at = dir; !existsSync(at) && at !== dirname(at); at = dirname(at)) missing = at;
+  return missing;
+}
+
 const isEntry = process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) {
   void (async () => {
+    let undoFirstImport = () => {};
     try {
       const settings = readSettings();
       const args = process.argv.slice(2);
-      // An organiser's first import makes the database; the other commands need a fair to work on.
-      if (!settings.databaseUrl && !existsSync(settings.dbPath) && args[0] !== 'import') {
-        throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
+      if (!settings.databaseUrl && !existsSync(settings.dbPath)) {
+        // An organiser's first import makes the database; the other commands need a fair to work on.
+        if (args[0] !== 'import') throw new StaffError(`No fair database at ${settings.dbPath}: start the server first (npm start).`);
+        // A first import that fails leaves neither an empty database nor the folders made for it.
+        const madeFolder = firstMissingFolder(dirname(settings.dbPath));
+        undoFirstImport = () => {
+          if (madeFolder) rmSync(madeFolder, { recursive: true, force: true });
+          else for (const file of sqliteFiles(settings.dbPath)) rmSync(file, { force: true });
+        };
       }
       const storage = await openStorage(settings);
       try {
@@ -110,6 +127,7 @@ if (isEntry) {
         await storage.close();
       }
     } catch (error) {
+      undoFirstImport();
       console.error((error as Error).message);
       process.exit(1);
     }

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -361,5 +361,17 @@ describe('from the terminal', () => {
     expect(imported.status).toBe(0);
     expect(existsSync(dbPath)).toBe(true);
     expect(run(['customers'], locationEnv({ dbPath: join(work, 'none.sqlite') })).stderr).toMatch(/No fair database at/);
+  });
+
+  it.skipIf(TEST_STORE !== 'sqlite').each([
+    ['in an existing folder', 'fair.sqlite'],
+    ['in folders it would make', join('made', 'for', 'it', 'fair.sqlite')],
+  ])('a failed first import leaves nothing behind %s', (_, path) => {
+    const home = newFolder();
+    mkdirSync(home);
+    const faulty = exampleCopy((d) => delete d.booths[1].booth_title);
+    const refused = run(['import', faulty], locationEnv({ dbPath: join(home, path) }));
+    expect([refused.status, refused.stderr]).toEqual([1, expect.stringContaining('booth_title is missing')]);
+    expect(readdirSync(home)).toEqual([]);
   });
 });
