@@ -1,13 +1,15 @@
 import type { Routes } from '@angular/router';
+import { aTaskAfter } from './startup/next-task';
 
 // Every path of the client. There is deliberately no catch-all: every link names one of these.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/tab1', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    // Home's code is run a task before Home is built, not in the same long task.
+    loadComponent: () => aTaskAfter(import('./tabs/tabs.page').then((m) => m.TabsPage)),
     children: [
-      { path: 'tab1', loadComponent: () => import('./tab1/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab1', loadComponent: () => aTaskAfter(import('./tab1/tab1.page').then((m) => m.Tab1Page)) },
       { path: 'tab2', loadComponent: () => import('./tab2/tab2.page').then((m) => m.Tab2Page) },
       { path: 'tab3', loadComponent: () => import('./tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: 'tab4', loadComponent: () => import('./tab4/tab4.page').then((m) => m.Tab4Page) },

@@ -29,15 +29,16 @@ export function buildClient({ configuration, outputPath, quiet }: ClientBuild = 
   });
   const base = resolve(ROOT, outputPath ?? 'www');
   const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
-  markEntryNotRenderBlocking(join(dir, 'index.html'));
+  const entry = markEntryNotRenderBlocking(join(dir, 'index.html'));
+  hintEagerCompile(join(dir, entry));
   if (existsSync(join(dir, 'ngsw.json'))) rehashForServiceWorker(dir);
   return dir;
 }
 
 /**
  * The service worker refuses a file whose content differs from the hash in
- * its manifest, and the mark above changes index.html after the CLI wrote
- * that manifest: write it again from the final files.
+ * its manifest, and the two marks above change index.html and the entry file
+ * after the CLI wrote that manifest: write it again from the final files.
  */
 function rehashForServiceWorker(dir: string): void {
   execFileSync('npx', ['ngsw-config', relative(ROOT, dir), 'ngsw-config.json'], { cwd: ROOT, stdio: 'inherit' });
@@ -48,9 +49,21 @@ function rehashForServiceWorker(dir: string): void {
  * for the first frame; saying so keeps the browser (and audit tools) from
  * treating it as something the first paint waits for.
  */
-export function markEntryNotRenderBlocking(indexFile: string): void {
+export function markEntryNotRenderBlocking(indexFile: string): string {
   const html = readFileSync(indexFile, 'utf8');
   const entries = [...html.matchAll(/<script src="([^"]+)" type="module">/g)];
   if (entries.length !== 1) throw new Error(`${indexFile}: expected one entry script, found ${entries.length}`);
   writeFileSync(indexFile, html.replace(entries[0][0], entries[0][0].replace('>', ' fetchpriority="low">')));
+  return entries[0][1];
+}
+
+/**
+ * Nearly all of the entry file runs at start-up, so Chrome is told to compile
+ * all of it while it downloads, off the main thread, instead of function by
+ * function on first call (its explicit compile hint; other engines see a comment).
+ */
+export function hintEagerCompile(scriptFile: string): void {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  const code = readFileSync(scriptFile, 'utf8');
+  if (!code.startsWith(hint)) writeFileSync(scriptFile, hint + code);
 }

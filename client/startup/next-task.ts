@@ -8,3 +8,13 @@ export function nextTask(): Promise<void> {
   if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Resolves to what `loading` resolves to, a task later: a lazily loaded
+ * screen's code then runs in one task and the screen is built in another.
+ */
+export async function aTaskAfter<T>(loading: Promise<T>): Promise<T> {
+  const value = await loading;
+  await nextTask();
+  return value;
+}

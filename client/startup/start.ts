@@ -1,25 +1,30 @@
 /**
  * Start-up: the work between the first byte and the first screen, and the
  * tricks that buy its figures in `npm run bench:startup`. Each figure is what
- * the build measured without the trick (blocking time: main-thread CPU time
- * x4, as Lighthouse simulates it; median of five loads).
+ * the build measured without the trick; blocking time as the benchmark's
+ * "blocking time, CPU x4" row (a first load, no cache; median of five).
  *
  * - Splash painted by index.html, taken over in step by the app
  *   (boot-splash.ts): first contentful paint 0.6 s against 1.3 s.
- * - The app kept unseen under the splash by opacity, not visibility
- *   (global.scss): showing it restyles one element, not all; -38 ms blocking.
+ * - The app kept unseen under the splash by opacity and `inert`, not
+ *   visibility (global.scss, app.html): showing it restyles one element,
+ *   not all of them; -38 ms.
  * - Preconnect to the API and picture hosts (preconnect.ts): the store
  *   build's other origins; the benchmark serves one origin, so no figure.
  * - Ionic without the eager modal and popover controllers
  *   (ionic-providers.ts): -15.5 kB initial JavaScript (110 against 126 kB).
  * - The local `ion-tabs` (ion-tabs.ts): -45 kB for the tab bar (24 against
  *   69 kB), which no longer pulls in every Ionic component.
- * - Injector, app root and first navigation in three tasks (below): -65 ms.
- * - The first tab's outlet a task after the tab bar (ion-tabs.ts): -37 ms.
- * - Home built one section per task (tab1.page.html): -97 ms.
- * - Build (scripts/client-build.ts): the chunk merge, first contentful paint
- *   0.6 s against 1.1 s; the entry script marked not render-blocking,
- *   0.6 s against 1.5 s in Lighthouse's simulation.
+ * - Injector, app root and first navigation in three tasks (below): -75 ms.
+ * - Route code run a task before its screen is built (`aTaskAfter`,
+ *   app.routes.ts): -23 ms.
+ * - The first tab's outlet a task after the tab bar (ion-tabs.ts): -20 ms.
+ * - Home built one section per task (tab1.page.html): -118 ms.
+ * - Swiper started in a task of its own (tab1/carousel.ts): -12 ms.
+ * - Build (scripts/client-build.ts): Chrome's compile-everything hint on the
+ *   entry script, -135 ms; the chunk merge, first contentful paint 0.6 s
+ *   against 1.1 s; the entry script marked not render-blocking, 0.6 s
+ *   against 1.5 s in Lighthouse's simulation.
  * - The service worker registered 10 s after load (services/service-worker.ts):
  *   its download of every screen stays off the first visit, and a repeat
  *   visit starts from its cache: readiness 0.44 s against 1.45 s (applied

@@ -62,7 +62,7 @@ export class Tab1Page implements OnInit {
     const ready = carouselReady();
     afterRenderEffect(() => {
       const element = this.carousel()?.nativeElement;
-      if (element) void ready.then((carousel) => element.isConnected && carousel.startCarousel(element));
+      if (element) void ready.then((carousel) => carousel.startCarousel(element));
     });
   }
 
