@@ -22,7 +22,9 @@ function clippedLabels(page: Page, selector: string): Promise<string[]> {
         const box = label.getBoundingClientRect();
         if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1) return true;
         if (!inside(box, screen)) return true;
-        for (let up: Element | null = label.parentElement; up; up = up.parentElement ?? (up.getRootNode() as ShadowRoot).host ?? null) {
+        // Up the rendered tree: a slotted element is clipped by its slot's boxes inside the host's shadow.
+        const above = (el: Element): Element | null => el.assignedSlot ?? el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
+        for (let up = above(label); up; up = above(up)) {
           const style = getComputedStyle(up);
           if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && !inside(box, up.getBoundingClientRect())) return true;
           if (up === document.body) break;
@@ -91,13 +93,16 @@ test.describe('large text', () => {
     });
   }
 
-  test('Settings shows the app version whole at 200 %', async ({ page }) => {
-    await openApp(page, '/settings');
-    await expect(page.locator('.kv-version')).toHaveText('1.0.7');
-    await textSize(page, 200);
-    await page.clock.runFor(500);
-    expect(await clippedLabels(page, '.kv-version, .kv-version-label, .kv-up-to-date')).toEqual([]);
-  });
+  for (const width of [360, 412]) {
+    test(`Settings shows the app version whole at 200 % on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openApp(page, '/settings');
+      await expect(page.locator('.kv-version')).toHaveText('1.0.7');
+      await textSize(page, 200);
+      await page.clock.runFor(500);
+      expect(await clippedLabels(page, '.kv-version, .kv-version-label, .kv-up-to-date')).toEqual([]);
+    });
+  }
 
   test('the search box placeholder shows whole at 200 %', async ({ page }) => {
     await openApp(page, '/tabs/tab1');
