@@ -78,18 +78,27 @@ test.describe('large text', () => {
     expect(await clippedLabels(page, `${card} .title, ${card} .category, ${card} .footer`)).toEqual([]);
   });
 
-  for (const width of [360, 412]) {
-    test(`the Booth screen's panel names grow with the text size and show whole at 200 % on a ${width} px screen`, async ({ page }) => {
+  for (const width of [320, 360, 412]) {
+    test(`the Booth screen's panel names and buttons grow with the text size and show whole at 200 % on a ${width} px screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 780 });
       await openApp(page, '/single-booth/3');
       const names = 'app-single-booth ion-segment-button ion-label';
       await expect(page.locator(names)).toHaveCount(3);
       const usual = await fontSize(page, names);
+      const buttonTops = () =>
+        page
+          .locator('app-single-booth .footer-buttons ion-button')
+          .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().top));
+      // Side by side at the usual text size.
+      expect(new Set(await buttonTops()).size).toBe(1);
       await textSize(page, 200);
       await page.clock.runFor(500);
       // They stop growing where a third of the strip would no longer hold them (already at 360 px).
       if (width > 360) expect(await fontSize(page, names)).toBeGreaterThan(usual * 1.1);
       expect(await clippedLabels(page, names)).toEqual([]);
+      expect(await clippedLabels(page, 'app-single-booth .footer-buttons ion-button')).toEqual([]);
     });
   }
 
@@ -104,28 +113,35 @@ test.describe('large text', () => {
     });
   }
 
-  test('the search box placeholder shows whole at 200 %', async ({ page }) => {
-    await openApp(page, '/tabs/tab1');
-    await textSize(page, 200);
-    await page.clock.runFor(500);
-    const input = page.locator('app-tab1 ion-searchbar input');
-    await expect(input).toHaveAttribute('placeholder', 'Seek . Find . Trade');
-    // An input never wraps: the placeholder must fit its box.
-    const room = await input.evaluate((el: HTMLInputElement) => {
-      const probe = document.createElement('span');
-      const style = getComputedStyle(el);
-      probe.style.font = style.font;
-      probe.style.letterSpacing = style.letterSpacing;
-      probe.style.whiteSpace = 'pre';
-      probe.textContent = el.placeholder;
-      document.body.append(probe);
-      const needed = probe.getBoundingClientRect().width;
-      probe.remove();
-      const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      return { needed, inner };
+  for (const [tab, width] of [
+    ['tab1', 320],
+    ['tab1', 412],
+    ['tab2', 360],
+  ] as const) {
+    test(`the search box placeholder on ${tab} shows whole at 200 % on a ${width} px screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 780 });
+      await openApp(page, `/tabs/${tab}`);
+      await textSize(page, 200);
+      await page.clock.runFor(500);
+      const input = page.locator(`app-${tab} ion-searchbar input`);
+      await expect(input).toHaveAttribute('placeholder', 'Seek . Find . Trade');
+      // An input never wraps: the placeholder must fit its box.
+      const room = await input.evaluate((el: HTMLInputElement) => {
+        const probe = document.createElement('span');
+        const style = getComputedStyle(el);
+        probe.style.font = style.font;
+        probe.style.letterSpacing = style.letterSpacing;
+        probe.style.whiteSpace = 'pre';
+        probe.textContent = el.placeholder;
+        document.body.append(probe);
+        const needed = probe.getBoundingClientRect().width;
+        probe.remove();
+        const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { needed, inner };
+      });
+      expect(room.needed).toBeLessThanOrEqual(room.inner + 1);
     });
-    expect(room.needed).toBeLessThanOrEqual(room.inner + 1);
-  });
+  }
 
   for (const [state, customer] of [
     ['signed out', null],
