@@ -99,6 +99,9 @@ test.describe('large text', () => {
       if (width > 360) expect(await fontSize(page, names)).toBeGreaterThan(usual * 1.1);
       expect(await clippedLabels(page, names)).toEqual([]);
       expect(await clippedLabels(page, 'app-single-booth .footer-buttons ion-button')).toEqual([]);
+      // A phone's text zoom scales the rendered text past any size the page sets.
+      await page.addStyleTag({ content: `${names} { zoom: 2 }` });
+      expect(await clippedLabels(page, names)).toEqual([]);
     });
   }
 
