@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PortInUseError, StartError, startServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
 import { describeLocation } from './storage';
@@ -217,7 +217,8 @@ describe('the server process', () => {
   it('stops when SIGTERM reaches the npm process of the documented command', async () => {
     const server = await serve({}, ['npm', 'run', '--silent', 'serve']);
     const url = await server.started;
-    const serverPid = Number(/"pid":(\d+)/.exec(server.output())?.[1]);
+    // The access log is written asynchronously: it may trail the start-up line.
+    const serverPid = await vi.waitFor(() => Number(/"pid":(\d+)/.exec(server.output())![1]));
     expect(serverPid).not.toBe(server.child.pid);
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);

@@ -98,7 +98,6 @@ export async function runServer(settings: ServerSettings, label = 'Kavro fair'):
     console.error(known ? (error as Error).message : `Could not start the server: ${(error as Error).message}`);
     process.exit(1);
   }
-  console.log(`${label} is running: open ${server.url}  (database ${describeLocation(settings)})`);
   let stopping = false;
   const stop = () => {
     // A second signal while stopping means "now".
@@ -115,6 +114,8 @@ export async function runServer(settings: ServerSettings, label = 'Kavro fair'):
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now: a process manager that reads this line may signal at once.
+  console.log(`${label} is running: open ${server.url}  (database ${describeLocation(settings)})`);
   return server;
 }
 
