@@ -1,18 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { CUSTOMER_COLUMNS, newCustomerRow, type CustomerSecret } from '../customer-row';
 import { emailKey } from '../email-key';
 import { burnPasswordCheck, hashPassword, passwordMatches } from '../passwords';
 import type { Customer } from '../../../protocol/records';
 import type { CustomerStore, NewCustomer, ProfileChange } from '../store';
 import type { Pool } from './database';
-
-const CUSTOMER = `customer_id, first_name AS customer_first_name, last_name AS customer_last_name,
-  email AS customer_email, phone_number AS customer_number, country AS customer_country_of_residence`;
-
-interface Secret {
-  customer_id: string;
-  password_hash: Buffer;
-  password_salt: Buffer;
-}
 
 export class PostgresCustomers implements CustomerStore {
   constructor(private readonly pool: Pool) {}
@@ -22,41 +13,31 @@ export class PostgresCustomers implements CustomerStore {
   }
 
   async find(id: string): Promise<Customer | null> {
-    return (await this.rows<Customer>('customer', `SELECT ${CUSTOMER} FROM customers WHERE customer_id = $1`, [id]))[0] ?? null;
+    return (await this.rows<Customer>('customer', `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE customer_id = $1`, [id]))[0] ?? null;
   }
 
   list(): Promise<Customer[]> {
-    return this.rows('customers', `SELECT ${CUSTOMER} FROM customers ORDER BY created_at, email_key`);
+    return this.rows('customers', `SELECT ${CUSTOMER_COLUMNS} FROM customers ORDER BY created_at, email_key`);
   }
 
   async register(customer: NewCustomer): Promise<Customer | null> {
-    const { hash, salt } = await hashPassword(customer.password);
-    const id = randomBytes(16).toString('hex');
+    const { values } = await newCustomerRow(customer);
     const inserted = await this.rows<Customer>(
       'register-customer',
       `INSERT INTO customers (customer_id, first_name, last_name, email, email_key, phone_number, country,
         password_hash, password_salt, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
-        ON CONFLICT DO NOTHING RETURNING ${CUSTOMER}`,
-      [
-        id,
-        customer.first_name.trim(),
-        customer.last_name.trim(),
-        customer.email_address.trim(),
-        emailKey(customer.email_address),
-        customer.phone_number ?? '',
-        customer.country,
-        hash,
-        salt,
-        new Date().toISOString(),
-      ],
+        ON CONFLICT DO NOTHING RETURNING ${CUSTOMER_COLUMNS}`,
+      values,
     );
     return inserted[0] ?? null;
   }
 
-  private async secret(name: string, column: 'email_key' | 'customer_id', value: string): Promise<Secret | undefined> {
-    const rows = await this.rows<Secret>(name, `SELECT customer_id, password_hash, password_salt FROM customers WHERE ${column} = $1`, [
-      value,
-    ]);
+  private async secret(name: string, column: 'email_key' | 'customer_id', value: string): Promise<CustomerSecret | undefined> {
+    const rows = await this.rows<CustomerSecret>(
+      name,
+      `SELECT customer_id, password_hash, password_salt FROM customers WHERE ${column} = $1`,
+      [value],
+    );
     return rows[0];
   }
 
@@ -70,7 +51,7 @@ export class PostgresCustomers implements CustomerStore {
     const rows = await this.rows<Customer>(
       'update-customer',
       `UPDATE customers SET first_name = coalesce($1, first_name), last_name = coalesce($2, last_name),
-        phone_number = coalesce($3, phone_number), country = coalesce($4, country) WHERE customer_id = $5 RETURNING ${CUSTOMER}`,
+        phone_number = coalesce($3, phone_number), country = coalesce($4, country) WHERE customer_id = $5 RETURNING ${CUSTOMER_COLUMNS}`,
       [change.first_name ?? null, change.last_name ?? null, change.phone_number ?? null, change.country ?? null, id],
     );
     return rows[0] ?? null;
