@@ -4,16 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.txt': 'text/plain',
-};
+import { CONTENT_TYPES } from './content-types';
 
 const hues = [170, 200, 20, 280, 340, 45, 120, 230];
 
@@ -99,17 +90,17 @@ export function startFakeFair(www: string, port = 0): Promise<{ server: Server; 
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path.startsWith('/MobileAppApi/')) {
       const name = path.slice('/MobileAppApi/'.length);
-      return send(req, res, 200, TYPES['.json'], Buffer.from(JSON.stringify(replies[name] ?? [])));
+      return send(req, res, 200, CONTENT_TYPES['.json'], Buffer.from(JSON.stringify(replies[name] ?? [])));
     }
     if (path.startsWith('/assets/upload/')) {
       const name = path.slice('/assets/upload/'.length);
       const [w, h] = name.startsWith('slide') ? [1200, 600] : name.startsWith('icon') ? [96, 96] : [800, 600];
-      return send(req, res, 200, TYPES['.svg'], Buffer.from(picture(name, w, h)));
+      return send(req, res, 200, CONTENT_TYPES['.svg'], Buffer.from(picture(name, w, h)));
     }
     const file = normalize(join(www, path));
     const inside = file.startsWith(normalize(www));
     const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(www, 'index.html');
-    return send(req, res, 200, TYPES[extname(target)] ?? 'application/octet-stream', readFileSync(target));
+    return send(req, res, 200, CONTENT_TYPES[extname(target)] ?? 'application/octet-stream', readFileSync(target));
   });
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () => {

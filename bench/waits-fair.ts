@@ -4,6 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
+import { CONTENT_TYPES } from './content-types';
 
 export interface FairSize {
   label: string;
@@ -28,16 +29,6 @@ export const BUYER = {
 
 /** An empty page on the app's origin, to write the store before the app loads. */
 export const BLANK_PATH = '/bench-blank';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.txt': 'text/plain',
-};
 
 const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#0f766e"/></svg>`;
 
@@ -103,14 +94,15 @@ export function startWaitsFair(root: string, sizes: FairSize[]): Promise<WaitsFa
       if (endpoint === 'AllBooths') return json(current.get(allBoothsAsked++ === 0 ? 'AllBooths' : 'AllBooths fresh')!);
       return json(current.get(endpoint) ?? '[]');
     }
-    if (path === BLANK_PATH) return res.writeHead(200, { 'content-type': TYPES['.html'] }).end('<!doctype html><title>blank</title>');
+    if (path === BLANK_PATH)
+      return res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end('<!doctype html><title>blank</title>');
     if (path.startsWith('/assets/upload/')) {
-      return res.writeHead(200, { 'content-type': TYPES['.svg'], 'cache-control': 'max-age=3600' }).end(COVER);
+      return res.writeHead(200, { 'content-type': CONTENT_TYPES['.svg'], 'cache-control': 'max-age=3600' }).end(COVER);
     }
     const file = normalize(join(root, path));
     const inside = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
     const target = inside ? file : join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(target)] ?? 'application/octet-stream' }).end(readFileSync(target));
+    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream' }).end(readFileSync(target));
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
