@@ -1,7 +1,14 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { IdlePreloading } from './startup/idle-preloading';
 import { provideIonic } from './startup/ionic-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -11,6 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // main.ts starts the first navigation in a task of its own.
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation(), withPreloading(IdlePreloading)),
   ],
 };

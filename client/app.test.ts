@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, SPLASH_MS } from './app';
+import { IdlePreloading } from './startup/idle-preloading';
 import { READY_MARK } from './startup/ready-mark';
 
 describe('App start-up', () => {
@@ -28,9 +29,13 @@ describe('App start-up', () => {
     ready();
     await vi.advanceTimersByTimeAsync(0);
     expect(performance.getEntriesByName(READY_MARK).length).toBeGreaterThan(0);
+    const preloading = vi.spyOn(TestBed.inject(IdlePreloading), 'startupOver');
     await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
     expect(app.showSplash()).toBe(true);
+    expect(preloading).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(app.showSplash()).toBe(false);
+    // The other screens' code loads once the buyer sees Home, not while it is being built.
+    expect(preloading).toHaveBeenCalledOnce();
   });
 });

@@ -6,6 +6,7 @@ import { Router } from '@angular/router';
 import { hideLaunchImage, setDefaultStatusBar } from './device-services';
 import { watchHardwareBackButton } from './services/device/hardware-back-button';
 import { adoptBootSplash } from './startup/boot-splash';
+import { IdlePreloading } from './startup/idle-preloading';
 import { READY_MARK } from './startup/ready-mark';
 
 /** How long the splash stays once the platform is ready. */
@@ -26,6 +27,7 @@ export class App {
 
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly preloading = inject(IdlePreloading);
   private readonly splash = viewChild<ElementRef<HTMLElement>>('splash');
 
   constructor() {
@@ -40,6 +42,9 @@ export class App {
     void watchHardwareBackButton(this.router);
     performance.mark?.(READY_MARK);
     this.timerStarted.set(true);
-    setTimeout(() => this.showSplash.set(false), SPLASH_MS);
+    setTimeout(() => {
+      this.showSplash.set(false);
+      this.preloading.startupOver();
+    }, SPLASH_MS);
   }
 }
