@@ -170,21 +170,23 @@ describe('replies received before the worker took over', () => {
   });
 
   it.each([
-    ['a failed reply', () => noteReply(`${api}getSlides`, new Response('oops', { status: 500 }))],
+    ['a failed reply', 'getRandomCategory', (url: string) => noteReply(url, new Response('oops', { status: 500 }))],
+    ['a reply that is the same when asked again', 'getCategory/3', (url: string) => noteReply(url, new Response('{}'))],
     [
       'a reply that came through a worker',
-      () => {
+      'getRandomCategory',
+      (url: string) => {
         takeOver();
-        noteReply(`${api}getSlides`, new Response('[]'));
+        noteReply(url, new Response('[]'));
       },
     ],
-  ])('never hands over %s: the reply is only asked for again', async (_, receive) => {
-    receive();
+  ])('never hands over %s: the reply is only asked for again', async (_, path, receive) => {
+    receive(`${api}${path}`);
     takeOver();
     vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
-      { name: `${api}getSlides`, initiatorType: 'fetch' },
+      { name: `${api}${path}`, initiatorType: 'fetch' },
     ] as unknown as PerformanceEntryList);
     await refetchThroughWorker();
-    expect(order).toEqual([`fetch ${api}getSlides`]);
+    expect(order).toEqual([`fetch ${api}${path}`]);
   });
 });

@@ -12,12 +12,17 @@ export const REGISTER_AFTER_MS = 10_000;
 /** Bodies of the replies received while no worker controlled the page, by URL. */
 const receivedBefore = new Map<string, Promise<string>>();
 
+// Only these replies differ when asked again; any other is simply fetched again, so its body
+// (a whole fair's booth list, a buyer's chat) is never copied or held.
+const DRAWN_ANEW = /\/(getRandomBooth|getRandomCategory|AllProducts)$/;
+
 /**
- * Notes a reply's body while no worker controls the page, so that it can be
- * handed to the worker once it takes over (the last reply per URL is kept).
+ * Notes a drawn-anew reply's body while no worker controls the page, so that it
+ * can be handed to the worker once it takes over (the last reply per URL is kept).
  */
 export function noteReply(url: string, response: Response): void {
   if (!response.ok || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || navigator.serviceWorker.controller) return;
+  if (!DRAWN_ANEW.test(new URL(url, location.href).pathname)) return;
   receivedBefore.set(new URL(url, location.href).href, response.clone().text());
 }
 
