@@ -1,15 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { webBuildDir } from './e2e/support/www';
 
 // Browser tests run against the reference backend serving the web build.
 // E2E_PORT and E2E_WWW let several runs share a machine.
 const port = Number(process.env.E2E_PORT ?? 8123);
-const outDir = process.env.E2E_WWW ?? 'www';
-// `ng build --output-path <dir>` puts the files in <dir>/browser.
-const www = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+const www = webBuildDir();
 const dbDir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
 // Tests that run the staff command need the server's database. Workers load
 // this file again but inherit the main process's environment, so they keep this path.
