@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { InquiryBody, MessageBody, QuoteBody } from '../../protocol/bodies';
+import Type from 'typebox';
+import { InquiryBody, MessageBody, NUL, QuoteBody } from '../../protocol/bodies';
 import type { InquiryReply, MessageReply, QuoteReply } from '../../protocol/records';
 import type { CustomerStore, RequestStore } from '../storage/store';
 import { badRequest } from './bad-request';
@@ -20,12 +21,15 @@ export function isStaffName(sender: string): boolean {
   );
 }
 
+// A customer id in a path, refused with a NUL character as a body's texts are.
+const CustomerPath = { params: Type.Object({ id: Type.String({ not: { pattern: NUL } }) }) };
+
 const unknownCustomer = () => Object.assign(new Error('unknown customer'), { statusCode: 404 });
 
 export function requestRoutes(server: FastifyInstance, requests: RequestStore, customers: CustomerStore): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.get<{ Params: { id: string } }>('/getInquiry/:id', async (req, reply) => sendJson(reply, await requests.inquiriesOf(req.params.id)));
-  app.get<{ Params: { id: string } }>('/GetChat/:id', async (req, reply) =>
+  app.get('/getInquiry/:id', { schema: CustomerPath }, async (req, reply) => sendJson(reply, await requests.inquiriesOf(req.params.id)));
+  app.get('/GetChat/:id', { schema: CustomerPath }, async (req, reply) =>
     sendJson(reply, await requests.chatOf(req.params.id, CHAT_REPLY_MESSAGES)),
   );
 

@@ -5,5 +5,9 @@ import { NOT_BLANK } from '../../protocol/bodies';
 export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors;
   const blank = first.keyword === 'pattern' && first.params.pattern === NOT_BLANK;
-  return new Error(`${dataVar}${first.instancePath} ${blank ? 'must not be empty' : first.message}`);
+  // The only `not` in the schemas is the one that refuses a NUL character.
+  const nul = first.keyword === 'not';
+  return new Error(
+    `${dataVar}${first.instancePath} ${blank ? 'must not be empty' : nul ? 'must not hold a NUL character' : first.message}`,
+  );
 }
