@@ -94,3 +94,26 @@ test('an address already taken is told apart, and the demo buyer signs in', asyn
   await restartWith(page, 'Success', 'Cool');
   await expect(page.locator('.kv-email')).toHaveText('demo@kavro.fair');
 });
+
+test.describe('a sign-up the backend turns down is told as such, and the form keeps its values', () => {
+  for (const [label, email, firstName] of [
+    ['an address with no at sign', 'zawadi.example.com', 'Zawadi'],
+    ['a first name of blanks', 'blank.name@example.com', '   '],
+  ]) {
+    test(label, async ({ page }) => {
+      await openApp(page, '/signup');
+      await field(page, 'Email Address').fill(email);
+      await field(page, 'Password').fill('firstpass1');
+      await field(page, 'First Name').fill(firstName);
+      await field(page, 'Last Name').fill('Okello');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty(
+        'message',
+        'The fair did not accept these details. Please check them and try again.',
+      );
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(field(page, 'Email Address')).toHaveValue(email);
+      await expect(field(page, 'First Name')).toHaveValue(firstName);
+    });
+  }
+});

@@ -203,7 +203,7 @@ test.describe('Sign-up screen', () => {
   });
 
   test('a sign-up that fails outright keeps the form with no overlay', async ({ page }) => {
-    await answer(page, 'registerCustomer', { message: 'refused' }, { status: 400 });
+    await failRequests(page, 'registerCustomer');
     await openApp(page, '/signup');
     await field(page, 'Email Address').fill('nia@example.com');
     await field(page, 'Password').fill('cotton2026');

@@ -1,3 +1,4 @@
+import { ApiFailure } from '../services/reply-reader';
 import type { AlertOptions, Overlays, ToastOptions } from './overlays';
 import type { ScreenScope } from './screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from './too-many-requests';
@@ -51,12 +52,26 @@ export const FAIR_UNREACHABLE: ToastOptions = {
   duration: 3000,
 };
 
-/** An account form's send: a failure is told in a toast (asking to wait on a 429) and the form keeps its values. */
+// The fair answered and turned the form down (a blank name, an address with no at sign, an overlong
+// field): sending it again unchanged would not help, and the connection is not to blame.
+export const FAIR_REFUSED: ToastOptions = {
+  message: 'The fair did not accept these details. Please check them and try again.',
+  position: 'bottom',
+  duration: 3000,
+};
+
+/** A refusal status; 408 is the backend's time limit, and 429 has its own toast. */
+function isRefused(error: unknown): boolean {
+  const status = error instanceof ApiFailure ? error.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function failureToast(error: unknown): ToastOptions {
+  if (isTooManyRequests(error)) return WAIT_A_MOMENT_TOAST;
+  return isRefused(error) ? FAIR_REFUSED : FAIR_UNREACHABLE;
+}
+
+/** An account form's send: a failure is told in a toast and the form keeps its values. */
 export function sendForm<T>(overlays: Overlays, scope: ScreenScope, request: () => Promise<T>): Promise<{ reply: T } | undefined> {
-  return sendAndTell(
-    overlays,
-    scope,
-    request,
-    (error) => void overlays.toast(isTooManyRequests(error) ? WAIT_A_MOMENT_TOAST : FAIR_UNREACHABLE),
-  );
+  return sendAndTell(overlays, scope, request, (error) => void overlays.toast(failureToast(error)));
 }

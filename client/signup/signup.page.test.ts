@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FAIR_UNREACHABLE } from '../shared/account-forms';
+import { FAIR_REFUSED, FAIR_UNREACHABLE } from '../shared/account-forms';
 import { accountScreenTests } from '../testing/account-fakes';
 import { SignupPage } from './signup.page';
 
@@ -95,14 +95,17 @@ describe('registerUser reply, read inverted', () => {
   });
 
   it.each([
-    ['no connection', 'offline' as const],
-    ['a refusal status', { status: 400, body: '{"message":"bad"}' }],
-  ])('%s: a toast, no alert, the form keeps its values', async (_case, answer) => {
+    ['no connection', 'offline' as const, FAIR_UNREACHABLE],
+    ['a server error', { status: 500, body: '{"error":"Internal Server Error"}' }, FAIR_UNREACHABLE],
+    ["the backend's time limit", { status: 408, body: '{"error":"Request Timeout"}' }, FAIR_UNREACHABLE],
+    ['a refusal status', { status: 400, body: '{"message":"bad"}' }, FAIR_REFUSED],
+    ['a body over the size limit', { status: 413, body: '{"error":"Request body is too large"}' }, FAIR_REFUSED],
+  ])('%s: a toast, no alert, the form keeps its values', async (_case, answer, toast) => {
     bed.backend.answer = answer;
     const page = signupPage();
     await page.registerUser();
     expect(bed.fakes.overlays.alerts).toEqual([]);
-    expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(bed.fakes.overlays.toasts).toEqual([toast]);
     expect(page.password()).toBe('cotton2026');
   });
 });
