@@ -125,7 +125,7 @@ export async function buildApp({
     mailer.close();
   });
 
-  await registerRateLimits(app, rateLimits);
+  await registerRateLimits(app, rateLimits, storage.requestCounts);
   if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
     async (api) => {

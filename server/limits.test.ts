@@ -5,8 +5,11 @@ import { buildApp, TIMEOUTS } from './app';
 import { CHAT_REPLY_MESSAGES } from './routes/requests';
 import { RULES, SIGN_INS_AT_ONCE_PER_ADDRESS, type Rule } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
+import type { FastifyInstance } from 'fastify';
+import { openStorage, type Storage } from './storage';
 import { HASHING } from './storage/passwords';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
+import { TEST_STORE } from './testing/test-database';
 
 let fair: Fair;
 let demoId: string;
@@ -111,6 +114,54 @@ describe('sign-in', () => {
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(HASHING.atOnce);
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(HASHING.atOnce + HASHING.waiting);
     expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+  });
+});
+
+describe.runIf(TEST_STORE === 'postgres')('processes on one database', () => {
+  let other: FastifyInstance;
+  let otherStorage: Storage;
+  beforeAll(async () => {
+    otherStorage = await openStorage(fair.database.location);
+    other = await buildApp({ storage: otherStorage, wwwDir: '/nonexistent' });
+  });
+  afterAll(async () => {
+    await other.close();
+    await otherStorage.close();
+  });
+  const through = (app: FastifyInstance, path: string, body: object, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/MobileAppApi/${path}`,
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+      remoteAddress,
+    });
+
+  it('count every request against one limit, whichever process answers it', async () => {
+    const signUp = (app: FastifyInstance, i: number) =>
+      through(
+        app,
+        'registerCustomer',
+        { first_name: 'Ada', last_name: 'Obi', email_address: 'shared-limit@example.com', country: 'Ghana', password: 'long-enough' },
+        `198.18.0.${i}`,
+      );
+    const { max } = RULES.signUp[1];
+    for (let i = 0; i < max; i++) expect((await signUp(i % 2 ? other : fair.app, i)).statusCode, `request ${i + 1}`).not.toBe(429);
+    expect((await signUp(fair.app, 50)).statusCode).toBe(429);
+    expect((await signUp(other, 51)).statusCode).toBe(429);
+  });
+
+  it('take back a successful sign-in for every process', async () => {
+    const address = '198.18.1.1';
+    const signIn = (app: FastifyInstance, email: string, password: string) =>
+      through(app, 'loginCustomer/', { email_address: email, password }, address);
+    const guess = (app: FastifyInstance, i: number) => signIn(app, `guess-${i}@example.com`, 'wrong');
+    const { max } = RULES.signIn[0];
+    // Each guess at another address, so that only the per-address count is at stake.
+    for (let i = 0; i < max - 1; i++) expect((await guess(i % 2 ? other : fair.app, i)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await signIn(other, DEMO_EMAIL, DEMO_PASSWORD)).json()).toMatchObject({ customer_id: demoId });
+    expect((await guess(fair.app, 100)).statusCode).toBe(200);
+    expect((await guess(other, 101)).statusCode).toBe(429);
   });
 });
 

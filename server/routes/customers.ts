@@ -7,13 +7,13 @@ import type { CustomerStore } from '../storage/store';
 import { MIN_PASSWORD_LENGTH } from '../storage/passwords';
 import { badRequest } from './bad-request';
 import { sendJson } from './json-reply';
-import { limits, RULES, SIGN_INS_AT_ONCE_PER_ADDRESS } from './rate-limits';
+import { limits, SIGN_INS_AT_ONCE_PER_ADDRESS } from './rate-limits';
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
 export function customerRoutes(server: FastifyInstance, customers: CustomerStore): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  const signIn = limits(server, RULES.signIn, { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
+  const signIn = limits(server, 'signIn', { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
   app.post('/loginCustomer/', { schema: { body: LoginBody }, onRequest: signIn.early, preHandler: signIn.check }, async (req, reply) => {
     const customer = await customers.login(req.body.email_address, req.body.password);
     // Only failures count towards the wait.
@@ -24,7 +24,7 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
   // Answers null when the account was created and a non-null value when the address is taken.
   app.post(
     `/${ACCOUNT_PATHS.signUpPath}`,
-    { schema: { body: SignUpBody }, preHandler: limits(server, RULES.signUp, { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS }).check },
+    { schema: { body: SignUpBody }, preHandler: limits(server, 'signUp', { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS }).check },
     async (req, reply) => {
       const body = req.body;
       if (body.first_name.trim() === '' || body.last_name.trim() === '') throw badRequest('first_name and last_name must not be empty');
@@ -37,7 +37,7 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
 
   app.post(
     `/${ACCOUNT_PATHS.profileUpdatePath}`,
-    { schema: { body: ProfileUpdateBody }, preHandler: limits(server, RULES.profileUpdate).check },
+    { schema: { body: ProfileUpdateBody }, preHandler: limits(server, 'profileUpdate').check },
     async (req, reply) => {
       const { user_id, ...change } = req.body;
       // A blank name is refused the way the phone understands: a null reply, nothing stored.
@@ -47,7 +47,7 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
   );
 
   // Only {"message": true} means changed; a short new password is refused like a wrong old one.
-  const passwordChange = limits(server, RULES.passwordChange, { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
+  const passwordChange = limits(server, 'passwordChange', { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
   app.post(
     `/${ACCOUNT_PATHS.passwordChangePath}`,
     { schema: { body: PasswordChangeBody }, onRequest: passwordChange.early, preHandler: passwordChange.check },

@@ -4,7 +4,7 @@ import { PasswordResetRequestBody } from '../../protocol/bodies';
 import type { PasswordResetReply } from '../../protocol/records';
 import type { ResetRequests } from '../password-reset/reset-requests';
 import { sendJson } from './json-reply';
-import { limits, RULES } from './rate-limits';
+import { limits } from './rate-limits';
 
 /**
  * POST requestPasswordReset: the same answer for every address, with an account or not; the mail goes
@@ -14,7 +14,7 @@ export function passwordResetRoute(server: FastifyInstance, requests: ResetReque
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/requestPasswordReset',
-    { schema: { body: PasswordResetRequestBody }, preHandler: limits(server, RULES.passwordReset).check },
+    { schema: { body: PasswordResetRequestBody }, preHandler: limits(server, 'passwordReset').check },
     async (req, reply) => {
       requests.request(req.body.email_address);
       return sendJson(reply, { message: true } satisfies PasswordResetReply);

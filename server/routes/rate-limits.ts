@@ -2,6 +2,8 @@
 // its rules; a request beyond any of them is answered 429 with Retry-After and changes nothing.
 import rateLimit, { type CreateRateLimitOptions, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RequestCountStore } from '../storage/store';
+import { sharedCountsStore } from './shared-counts';
 
 const MINUTE = 60_000;
 
@@ -51,9 +53,14 @@ declare module 'fastify' {
   }
 }
 
-/** The plugin's shared setup; the rules above use its stores, not hand-made counters. */
-export async function registerRateLimits(app: FastifyInstance, on = true): Promise<void> {
-  await app.register(rateLimit, { global: false });
+export type RuleName = keyof typeof RULES;
+
+/**
+ * The plugin's shared setup; the rules above use its stores, not hand-made counters. With `shared`
+ * counts (a database every process uses) a limit holds across processes; otherwise each counts its own.
+ */
+export async function registerRateLimits(app: FastifyInstance, on = true, shared?: RequestCountStore): Promise<void> {
+  await app.register(rateLimit, { global: false, ...(shared ? { store: sharedCountsStore(shared) } : {}) });
   app.decorate('requestLimitsOn', on);
 }
 
@@ -72,27 +79,29 @@ export interface Limits {
 type Limiter = { limiter: ReturnType<FastifyInstance['createRateLimit']>; perAddress: boolean; applies: (req: FastifyRequest) => boolean };
 
 /**
- * Limits for one route; another route gets its own with `limits(app, RULES.x)` in its preHandler.
+ * Limits for one route; another route gets its own with `limits(app, 'x')` in its preHandler.
  * `atOncePerAddress` refuses a request while the same address has that many running: a guesser then
  * holds only so many places in the password hashing queue, however many connections it opens.
  */
-export function limits(app: FastifyInstance, rules: Rule[], options: { atOncePerAddress?: number } = {}): Limits {
+export function limits(app: FastifyInstance, name: RuleName, options: { atOncePerAddress?: number } = {}): Limits {
   if (!app.requestLimitsOn) return { early: async () => undefined, check: async () => undefined, refund: async () => undefined };
   const running = new Map<string, number>();
   const earlyDone = new WeakSet<FastifyRequest>();
-  const limiters: Limiter[] = rules.map((rule) => {
+  const limiters: Limiter[] = (RULES[name] as Rule[]).map((rule, index) => {
     const field = rule.per === 'address' ? undefined : rule.per;
     const keyOf = (req: FastifyRequest) => {
       const value = field ? (req.body as Record<string, unknown> | undefined)?.[field.field] : req.ip;
       return typeof value === 'string' ? (field?.normalise?.(value) ?? value) : undefined;
     };
     // The plugin gives each limiter its own store built from these options, `exponentialBackoff` and
-    // `cache` included, though its types list those for route options only.
-    const limiterOptions: CreateRateLimitOptions & Pick<RateLimitOptions, 'cache'> & { exponentialBackoff: boolean } = {
+    // `cache` included, though its types list those for route options only; `countsName` names a
+    // shared store's counts.
+    const limiterOptions: CreateRateLimitOptions & Pick<RateLimitOptions, 'cache'> & { exponentialBackoff: boolean; countsName: string } = {
       max: rule.max,
       timeWindow: rule.windowMs,
       exponentialBackoff: rule.growing ?? false,
       cache: 20_000,
+      countsName: `${name}.${index}`,
       ...(field ? { keyGenerator: (req: FastifyRequest) => keyOf(req) ?? '' } : {}),
     };
     return { limiter: app.createRateLimit(limiterOptions), perAddress: !field, applies: (req) => keyOf(req) !== undefined };

@@ -6,7 +6,7 @@ import type { InquiryReply, MessageReply, QuoteReply } from '../../protocol/reco
 import type { CustomerStore, RequestStore } from '../storage/store';
 import { badRequest } from './bad-request';
 import { sendJson } from './json-reply';
-import { limits, RULES } from './rate-limits';
+import { limits } from './rate-limits';
 
 /** A chat reply holds the conversation's latest messages only, so that it stays quick to send and to show. */
 export const CHAT_REPLY_MESSAGES = 200;
@@ -33,14 +33,14 @@ export function requestRoutes(server: FastifyInstance, requests: RequestStore, c
     sendJson(reply, await requests.chatOf(req.params.id, CHAT_REPLY_MESSAGES)),
   );
 
-  app.post('/sendInqury', { schema: { body: InquiryBody }, preHandler: limits(server, RULES.inquiry).check }, async (req, reply) => {
+  app.post('/sendInqury', { schema: { body: InquiryBody }, preHandler: limits(server, 'inquiry').check }, async (req, reply) => {
     const { boothTo, inquiry, agreement, user_id } = req.body;
     if (!(await customers.find(user_id))) throw unknownCustomer();
     const id = await requests.addInquiry({ customer_id: user_id, inquiry_booth: boothTo, inquiry_body: inquiry, agreement });
     return sendJson(reply, { inquiry_id: id } satisfies InquiryReply);
   });
 
-  app.post('/sendRFQ', { schema: { body: QuoteBody }, preHandler: limits(server, RULES.quote).check }, async (req, reply) => {
+  app.post('/sendRFQ', { schema: { body: QuoteBody }, preHandler: limits(server, 'quote').check }, async (req, reply) => {
     const b = req.body;
     const id = await requests.addQuote({
       requester_name: b.quote_requester_name,
@@ -53,7 +53,7 @@ export function requestRoutes(server: FastifyInstance, requests: RequestStore, c
     return sendJson(reply, { quote_id: id } satisfies QuoteReply);
   });
 
-  app.post('/sendMessage', { schema: { body: MessageBody }, preHandler: limits(server, RULES.message).check }, async (req, reply) => {
+  app.post('/sendMessage', { schema: { body: MessageBody }, preHandler: limits(server, 'message').check }, async (req, reply) => {
     const { message_for, message_sender, message_body } = req.body;
     if (isStaffName(message_sender)) throw badRequest('message_sender may not be the staff');
     if (message_body.trim() === '') throw badRequest('message_body must not be empty');

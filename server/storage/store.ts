@@ -162,6 +162,23 @@ export interface OutboxStore {
   list(): Promise<OutboxMail[]>;
 }
 
+/** A request count and the milliseconds left before it starts again, as the request limits read them. */
+export interface RequestCount {
+  current: number;
+  ttl: number;
+}
+
+/**
+ * Request counts that every process on the database shares, so that a limit holds however many processes
+ * answer. A window starts with the first request and ends `windowMs` after it; with `growing`, each request
+ * beyond `max` starts the window again and reports twice the previous wait.
+ */
+export interface RequestCountStore {
+  hit(key: string, windowMs: number, max: number, growing: boolean): Promise<RequestCount>;
+  /** Takes one request back (never below 0), keeping the window; zeros when the window has ended. */
+  takeBack(key: string, windowMs: number): Promise<RequestCount>;
+}
+
 export interface Storage {
   readonly kind: 'sqlite' | 'postgres';
   catalogue: CatalogueStore;
@@ -170,6 +187,8 @@ export interface Storage {
   pictures: PictureStore;
   passwordResets: PasswordResetStore;
   outbox: OutboxStore;
+  /** Only where several processes share the database; otherwise each process counts in memory. */
+  requestCounts?: RequestCountStore;
   /** Resolves when the database answers a query. */
   ping(): Promise<void>;
   close(): Promise<void>;

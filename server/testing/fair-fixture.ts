@@ -56,7 +56,10 @@ export async function openFair(
   };
 }
 
-/** A digest of every row of every table, to show that a refused request changed nothing. */
+/**
+ * A digest of every row of every table, to show that a refused request changed nothing; the request
+ * limits' own counts are left out, since counting a refused request is their work.
+ */
 export async function snapshot(database: TestDatabase): Promise<Record<string, string>> {
   const digest = async (table: string) => {
     // Rows in a stable order whatever order the engine returns them in.
@@ -67,6 +70,6 @@ export async function snapshot(database: TestDatabase): Promise<Record<string, s
     );
     return createHash('sha256').update(rows.sort().join('\n')).digest('hex');
   };
-  const tables = await database.tables();
+  const tables = (await database.tables()).filter((table) => table !== 'request_counts');
   return Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await digest(table)])));
 }

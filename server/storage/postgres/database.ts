@@ -148,6 +148,17 @@ const MIGRATIONS: string[] = [
     RETURN NULL;
   END $$;
   `,
+  // The request limits' counts, shared by every process. Unlogged: a crash may only forget recent counts.
+  `
+  CREATE UNLOGGED TABLE request_counts (
+    key text PRIMARY KEY,
+    hits integer NOT NULL,
+    started_ms bigint NOT NULL,
+    window_ms bigint NOT NULL,
+    ttl_ms bigint NOT NULL
+  );
+  CREATE INDEX request_counts_end ON request_counts ((started_ms + greatest(window_ms, ttl_ms)));
+  `,
 ];
 
 /** A connection pool on the fair database, its schema brought up to date. */

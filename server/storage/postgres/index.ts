@@ -6,6 +6,7 @@ import { openPool, type Pool } from './database';
 import { PostgresOutbox } from './outbox';
 import { PostgresPasswordResets } from './password-resets';
 import { PostgresPictures } from './pictures';
+import { PostgresRequestCounts } from './request-counts';
 import { PostgresRequests } from './requests';
 
 export interface PostgresStorage extends Storage {
@@ -18,6 +19,7 @@ export async function openPostgresStorage(url: string, poolSize = 10): Promise<P
   const pool = await openPool(url, poolSize);
   const version = new CatalogueVersionWatch(url, pool);
   await version.start();
+  const requestCounts = new PostgresRequestCounts(pool);
   let closing: Promise<void> | undefined;
   return {
     kind: 'postgres',
@@ -28,9 +30,13 @@ export async function openPostgresStorage(url: string, poolSize = 10): Promise<P
     pictures: new PostgresPictures(pool),
     passwordResets: new PostgresPasswordResets(pool),
     outbox: new PostgresOutbox(pool),
+    requestCounts,
     ping: async () => {
       await pool.query('SELECT 1');
     },
-    close: () => (closing ??= version.close().then(() => pool.end())),
+    close: () => {
+      requestCounts.close();
+      return (closing ??= version.close().then(() => pool.end()));
+    },
   };
 }
