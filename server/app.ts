@@ -2,12 +2,14 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
-import { accessLog } from './access-log';
+import { accessLog, requestIds } from './access-log';
 import { outboxMailer, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
 import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
+import { corsOrigin, DEMO_ORIGINS } from './routes/cors-origins';
+import { ReadyReplies } from './routes/ready-replies';
 import { clientFiles } from './routes/client-files';
 import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
@@ -52,14 +54,6 @@ export const TIMEOUTS = {
   checkEveryMs: 1_000,
 };
 
-// The phone client's own origins in the demo: the Capacitor shells and local development.
-const DEMO_ORIGINS = [
-  /^capacitor:\/\/localhost$/,
-  /^http:\/\/localhost(:\d{1,5})?$/,
-  /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
-  /^https:\/\/localhost$/,
-];
-
 export async function buildApp({
   storage,
   wwwDir,
@@ -73,8 +67,10 @@ export async function buildApp({
   mailer = outboxMailer(storage.outbox),
   now = () => new Date(),
 }: AppOptions): Promise<FastifyInstance> {
+  const nextRequestId = requestIds();
   const app = Fastify({
     logger,
+    genReqId: nextRequestId,
     // The access log below writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A hop count as the function Fastify runs for it (its types take no number).
@@ -110,8 +106,15 @@ export async function buildApp({
   });
 
   accessLog(app);
-  const origins = mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins;
-  await app.register(cors, { origin: origins.length > 0 ? origins : false, methods: ['GET', 'HEAD', 'POST'] });
+  const origin = corsOrigin(mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins);
+  await app.register(cors, { origin, methods: ['GET', 'HEAD', 'POST'] });
+  const ready = new ReadyReplies({ cors: origin, log: app.log, nextRequestId });
+  ready.takeRequestsOf(app.server);
+  app.decorate('readyReplies', ready);
+  app.addHook('preClose', (done) => {
+    ready.close();
+    done();
+  });
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -129,7 +132,7 @@ export async function buildApp({
   if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
     async (api) => {
-      catalogueRoutes(api, storage.catalogue);
+      catalogueRoutes(api, storage.catalogue, ready);
       customerRoutes(api, storage.customers);
       requestRoutes(api, storage.requests, storage.customers);
       passwordResetRoute(api, resetRequests);

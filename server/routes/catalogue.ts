@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { loggedPath } from '../access-log';
 import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
 import { BoothSearch } from './booth-search';
 import { sendEncoded, sendJson, type EncodedBody } from './json-reply';
 import { recordNumber } from './path-ids';
+import type { ReadyReplies } from './ready-replies';
 import { ReplyCache } from './reply-cache';
 
 const RANDOM_BOOTHS = 6;
@@ -23,8 +25,9 @@ type Params = Record<string, string>;
 /**
  * The catalogue's GET endpoints. Every reply that the catalogue alone decides comes ready from a
  * cache, compressed forms included, until the catalogue changes; the random picks stay random.
+ * Each address answered from the cache is handed to `ready`, which answers it before Fastify next time.
  */
-export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore): void {
+export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore, ready: ReadyReplies): void {
   const version = () => catalogue.catalogueVersion();
   const replies = new ReplyCache(version, CATALOGUE_BOUNDS);
   // A new keyword's reply is compressed at once, for the request waiting: less effort.
@@ -34,7 +37,12 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore)
   // These replies come precompressed from the cache, and GETs have no body to decompress.
   const uncompressed = { compress: false as const, decompress: false as const };
   const cached = (path: string, body: (params: Params) => Promise<EncodedBody>) =>
-    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => sendEncoded(req, reply, await body(req.params)));
+    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => {
+      const source = () => body(req.params);
+      const encoded = await source();
+      ready.learn(req.raw.url!, loggedPath(req), source);
+      return sendEncoded(req, reply, encoded);
+    });
   // One record's replies are kept only for records that exist: the cache holds no more than the
   // catalogue whatever numbers are asked for.
   const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);

@@ -9,9 +9,23 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+// Clients send one of a few Accept-Encoding texts: each is parsed once.
+const picked = new Map<string, Encoding>();
+const PICKED_KEPT = 256;
+
 /** The best encoding the request accepts, br before gzip. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  let encoding = picked.get(acceptEncoding);
+  if (encoding === undefined) {
+    encoding = parseEncoding(acceptEncoding);
+    if (picked.size >= PICKED_KEPT) picked.clear();
+    picked.set(acceptEncoding, encoding);
+  }
+  return encoding;
+}
+
+function parseEncoding(acceptEncoding: string): Encoding {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
