@@ -6,11 +6,12 @@ import Type, { type Static } from 'typebox';
 const LIMITS = { short: 200, email: 254, password: 1024, long: 5000 } as const;
 
 /**
- * What no text may hold: a NUL character, which PostgreSQL cannot store in a text (so that both
- * stores refuse it alike). Applied with `not`, so that it stands beside a text's own pattern.
+ * What no text may hold: a NUL character, which PostgreSQL cannot store in a text, or half of a
+ * surrogate pair, which is no character at all and would come back as replacement marks (so that
+ * both stores refuse them alike). Applied with `not`, so that it stands beside a text's own pattern.
  */
-export const NUL = '\\u0000';
-const noNul = { not: { pattern: NUL } };
+export const NOT_TEXT = '[\\u0000\\ud800-\\udfff]';
+const onlyText = { not: { pattern: NOT_TEXT } };
 
 export type Size = keyof typeof LIMITS;
 
@@ -20,7 +21,7 @@ export type Size = keyof typeof LIMITS;
  * handler always sees a text.
  */
 export function text(size: Size, fill?: string) {
-  return Type.String({ maxLength: LIMITS[size], ...noNul, ...(fill === undefined ? {} : { default: fill }) });
+  return Type.String({ maxLength: LIMITS[size], ...onlyText, ...(fill === undefined ? {} : { default: fill }) });
 }
 
 /** What a text must match to hold more than blanks. */
@@ -28,7 +29,7 @@ export const NOT_BLANK = '\\S';
 
 /** A text that must be present and hold more than blanks. */
 export function filled(size: Size) {
-  return Type.String({ maxLength: LIMITS[size], pattern: NOT_BLANK, ...noNul });
+  return Type.String({ maxLength: LIMITS[size], pattern: NOT_BLANK, ...onlyText });
 }
 
 /** A key that may be missing and stays missing: the handler keeps what it had. */

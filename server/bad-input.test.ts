@@ -65,7 +65,7 @@ const CASES: Case[] = [
   ['a chat message for an unknown customer', 'sendMessage', { message_for: 'nobody', message_sender: 'X', message_body: 'Hi' }, 404],
   ['a profile update with a number as phone', 'updateCustomer', { user_id: 'DEMO', phone_number: 233200000 }, 400],
   ['a profile update without user_id', 'updateCustomer', { first_name: 'A' }, 400],
-  // PostgreSQL cannot store a NUL character: every store refuses it before it reaches one.
+  // PostgreSQL cannot store a NUL character, and half a surrogate pair comes back as marks: every store refuses both.
   ['a chat message holding a NUL character', 'sendMessage', { message_for: 'DEMO', message_sender: 'X', message_body: 'a\u0000b' }, 400],
   ['an inquiry addressed with a NUL character', 'sendInqury', { boothTo: 'A\u0000', inquiry: 'B', user_id: 'DEMO' }, 400],
   ['a quotation with a NUL character in the name', 'sendRFQ', { ...quote, quote_requester_name: 'Amara\u0000' }, 400],
@@ -78,6 +78,13 @@ const CASES: Case[] = [
   ],
   ['a profile update with a NUL character in the country', 'updateCustomer', { user_id: 'DEMO', country: 'Ghana\u0000' }, 400],
   ['a profile update for a user_id with a NUL character', 'updateCustomer', { user_id: 'DEMO\u0000' }, 400],
+  [
+    'a chat message with half a surrogate pair',
+    'sendMessage',
+    { message_for: 'DEMO', message_sender: 'X', message_body: 'a\ud83d b' },
+    400,
+  ],
+  ['a quotation with a lone low surrogate', 'sendRFQ', { ...quote, quote_product: 'Bags\udc00' }, 400],
   ['a password retrieval for an address with a NUL character', 'requestPasswordReset', { email_address: 'demo\u0000@kavro.fair' }, 400],
   [
     'a password change with null as new password',
@@ -108,7 +115,7 @@ describe('refused requests change nothing', () => {
 
   it.each([
     ['sendInqury', { inquiry: '  ', user_id: 'x' }, 'body/inquiry must not be empty'],
-    ['sendInqury', { inquiry: 'B\u0000', user_id: 'x' }, 'body/inquiry must not hold a NUL character'],
+    ['sendInqury', { inquiry: 'B\u0000', user_id: 'x' }, 'body/inquiry must not hold a NUL character or half a surrogate pair'],
     ['sendRFQ', without('quote_product'), "body must have required property 'quote_product'"],
   ])('%s says which field is missing', async (path, body, error) => {
     expect((await fair.post(path, body)).json()).toEqual({ error });
@@ -117,7 +124,7 @@ describe('refused requests change nothing', () => {
   it.each(['GetChat', 'getInquiry'])('%s refuses a customer id with a NUL character', async (endpoint) => {
     const reply = await fair.app.inject({ method: 'GET', url: `/MobileAppApi/${endpoint}/${demoId}%00` });
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ error: 'params/id must not hold a NUL character' });
+    expect(reply.json()).toEqual({ error: 'params/id must not hold a NUL character or half a surrogate pair' });
   });
 
   it.each([

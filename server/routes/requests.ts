@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { InquiryBody, MessageBody, NUL, QuoteBody } from '../../protocol/bodies';
+import { InquiryBody, MessageBody, NOT_TEXT, QuoteBody } from '../../protocol/bodies';
 import type { InquiryReply, MessageReply, QuoteReply } from '../../protocol/records';
 import type { CustomerStore, RequestStore } from '../storage/store';
 import { badRequest } from './bad-request';
@@ -21,8 +21,8 @@ export function isStaffName(sender: string): boolean {
   );
 }
 
-// A customer id in a path, refused with a NUL character as a body's texts are.
-const CustomerPath = { params: Type.Object({ id: Type.String({ not: { pattern: NUL } }) }) };
+// A customer id in a path, refused when it is no text as a body's texts are.
+const CustomerPath = { params: Type.Object({ id: Type.String({ not: { pattern: NOT_TEXT } }) }) };
 
 const unknownCustomer = () => Object.assign(new Error('unknown customer'), { statusCode: 404 });
 

@@ -5,9 +5,9 @@ import { NOT_BLANK } from '../../protocol/bodies';
 export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
   const [first] = errors;
   const blank = first.keyword === 'pattern' && first.params.pattern === NOT_BLANK;
-  // The only `not` in the schemas is the one that refuses a NUL character.
-  const nul = first.keyword === 'not';
+  // The only `not` in the schemas is the one that refuses what is no text.
+  const notText = first.keyword === 'not';
   return new Error(
-    `${dataVar}${first.instancePath} ${blank ? 'must not be empty' : nul ? 'must not hold a NUL character' : first.message}`,
+    `${dataVar}${first.instancePath} ${blank ? 'must not be empty' : notText ? 'must not hold a NUL character or half a surrogate pair' : first.message}`,
   );
 }
