@@ -28,9 +28,10 @@ declare global {
 
 export const PROBE = () => {
   const one = (selector: string) => document.querySelector<HTMLElement>(selector);
-  // On screen: laid out, and not on an Ionic page still waiting to be shown.
+  // On screen: on an Ionic page that is shown, and laid out. The layout is read last: read while
+  // a screen is still being built, it would force style and layout that the app itself never asks for.
   const visible = (el: Element | null) =>
-    !!el && el.getBoundingClientRect().height > 0 && !el.closest('.ion-page-invisible, .ion-page-hidden');
+    !!el && !!el.closest('.ion-page') && !el.closest('.ion-page-invisible, .ion-page-hidden') && el.getBoundingClientRect().height > 0;
   const firstTitle = (screen: string) => one(`${screen} kv-booth-card .title`)?.textContent?.trim() ?? '';
   const screenShown = (screen: string, ...body: string[]) =>
     visible(one(`${screen} ion-header`)) && body.some((selector) => visible(one(`${screen} ${selector}`)));
