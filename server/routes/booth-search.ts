@@ -1,46 +1,56 @@
 import type { CatalogueStore } from '../storage/store';
-import type { Booth } from '../../protocol/records';
+import { searchForm } from '../storage/search-text';
+import { SearchIndex } from './search-index';
 
 /**
- * Search replies built from the booth list in memory: the index gives the ids, the
- * list gives each booth's JSON and its place in title order.
+ * Search replies built in memory: the booth list in title order with each booth's JSON, and an
+ * index of their search texts, both made again when the catalogue's version changes. The stores'
+ * SQL search gives the same booths (the search tests hold both to it).
  */
 export class BoothSearch {
-  private list: BoothList = { version: -1, rank: new Map(), json: [] };
+  private list: Promise<BoothList> | null = null;
+  private listVersion = -1;
 
-  constructor(
-    private readonly catalogue: CatalogueStore,
-    private readonly allBooths: () => Promise<Booth[]>,
-  ) {}
+  constructor(private readonly catalogue: CatalogueStore) {}
 
   /** The reply's JSON: the matching booths in title order. */
   async json(keyword: string): Promise<Buffer> {
     const list = await this.current();
-    const places = (await this.catalogue.searchBoothIds(keyword))
-      .map((id) => list.rank.get(id))
-      .filter((place): place is number => place !== undefined)
-      .sort((a, b) => a - b);
-    return Buffer.from(`[${places.map((place) => list.json[place]).join(',')}]`);
+    return Buffer.from(
+      `[${list.index
+        .places(searchForm(keyword))
+        .map((place) => list.json[place])
+        .join(',')}]`,
+    );
   }
 
   private async current(): Promise<BoothList> {
     const version = await this.catalogue.catalogueVersion();
-    if (version === this.list.version) return this.list;
-    const booths = await this.allBooths();
-    const list = {
-      version,
-      rank: new Map(booths.map((booth, place) => [booth.booth_id, place])),
+    // Versions only grow: a request that read an older one uses the newest list made; the requests
+    // that arrive while a list is made share it.
+    if (version > this.listVersion || !this.list) {
+      this.listVersion = version;
+      const made = this.make();
+      this.list = made;
+      made.catch(() => {
+        if (this.list === made) this.list = null;
+      });
+    }
+    return this.list;
+  }
+
+  private async make(): Promise<BoothList> {
+    const [booths, entries] = await Promise.all([this.catalogue.allBooths(), this.catalogue.searchTexts()]);
+    const texts = new Map(entries.map((entry) => [entry.booth_id, entry.texts]));
+    return {
       json: booths.map((booth) => JSON.stringify(booth)),
+      index: new SearchIndex(booths.map((booth) => texts.get(booth.booth_id) ?? [])),
     };
-    // Versions only grow: a slower read of an older catalogue does not replace a newer one.
-    if (version > this.list.version) this.list = list;
-    return list;
   }
 }
 
 interface BoothList {
-  version: number;
-  /** Place of each booth id in title order. */
-  rank: Map<number, number>;
+  /** Each booth's JSON, in title order. */
   json: string[];
+  index: SearchIndex;
 }

@@ -32,7 +32,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore,
   const replies = new ReplyCache(version, CATALOGUE_BOUNDS);
   // A new keyword's reply is compressed at once, for the request waiting: less effort.
   const searches = new ReplyCache(version, SEARCH_BOUNDS, 4);
-  const search = new BoothSearch(catalogue, () => catalogue.allBooths());
+  const search = new BoothSearch(catalogue);
   const allBooths = () => replies.value('AllBooths', () => catalogue.allBooths());
   // These replies come precompressed from the cache, and GETs have no body to decompress.
   const uncompressed = { compress: false as const, decompress: false as const };

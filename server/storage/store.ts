@@ -20,6 +20,11 @@ export interface FairCatalogue {
   pictures: (Picture & { name: string })[];
 }
 
+export interface SearchTexts {
+  booth_id: number;
+  texts: string[];
+}
+
 export interface CatalogueStore {
   /** Changes whenever any catalogue table changes, in this process or another. */
   catalogueVersion(): Promise<number>;
@@ -31,6 +36,8 @@ export interface CatalogueStore {
   allBooths(): Promise<Booth[]>;
   /** Ids of the booths whose title, categories or profile text contain the keyword (in its search form). */
   searchBoothIds(keyword: string): Promise<number[]>;
+  /** Each booth's texts that `searchBoothIds` looks in: a booth matches when one of them contains the keyword. */
+  searchTexts(): Promise<SearchTexts[]>;
   allCategories(): Promise<Category[]>;
   category(id: number): Promise<Category | null>;
   categoryBooths(id: number): Promise<Booth[]>;

@@ -3,7 +3,7 @@ import { inLineOrder, type CategoryLink } from '../category-order';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../../protocol/records';
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
-import type { CatalogueStore, FairCatalogue, NewBooth, Picture } from '../store';
+import type { CatalogueStore, FairCatalogue, NewBooth, Picture, SearchTexts } from '../store';
 import type { CatalogueVersionWatch } from './catalogue-version';
 import { inTransaction, type Pool, type Queryable } from './database';
 
@@ -92,6 +92,12 @@ export class PostgresCatalogue implements CatalogueStore {
             `%${wanted.replace(/[\\%_]/g, '\\$&')}%`,
           ]);
     return rows.map((row) => row.booth_id);
+  }
+
+  async searchTexts(): Promise<SearchTexts[]> {
+    const rows = await this.rows<{ booth_id: number; document: string }>('search-texts', 'SELECT booth_id, document FROM booth_search');
+    // One text a line, as searchDocument wrote them.
+    return rows.map(({ booth_id, document }) => ({ booth_id, texts: document.split('\n') }));
   }
 
   allCategories(): Promise<Category[]> {

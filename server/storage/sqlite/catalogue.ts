@@ -3,7 +3,7 @@ import { inLineOrder, type CategoryLink } from '../category-order';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../../protocol/records';
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
-import type { CatalogueStore, FairCatalogue, NewBooth, Picture } from '../store';
+import type { CatalogueStore, FairCatalogue, NewBooth, Picture, SearchTexts } from '../store';
 import type { Db } from './database';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
@@ -31,6 +31,7 @@ export class SqliteCatalogue implements CatalogueStore {
       searchMatch: p('SELECT rowid FROM booth_search WHERE booth_search MATCH ?').pluck(),
       searchLike: p(`SELECT rowid FROM booth_search
         WHERE title LIKE @pattern ESCAPE '\\' OR categories LIKE @pattern ESCAPE '\\' OR profile LIKE @pattern ESCAPE '\\'`).pluck(),
+      searchTexts: p('SELECT rowid, title, categories, profile FROM booth_search').raw(),
       allCategories: p('SELECT category_id, category_name, category_icon FROM categories ORDER BY category_name'),
       category: p('SELECT category_id, category_name, category_icon FROM categories WHERE category_id = ?'),
       categoryBooths: p(`SELECT ${BOOTH} FROM booth_category c JOIN booths b ON b.booth_id = c.booth_id
@@ -113,6 +114,10 @@ export class SqliteCatalogue implements CatalogueStore {
     // The trigram index needs three characters; shorter keywords scan the (small) index table.
     if ([...wanted].length >= 3) return this.q.searchMatch.all(`"${wanted.replace(/"/g, '""')}"`) as number[];
     return this.q.searchLike.all({ pattern: `%${wanted.replace(/[\\%_]/g, '\\$&')}%` }) as number[];
+  }
+
+  async searchTexts(): Promise<SearchTexts[]> {
+    return (this.q.searchTexts.all() as [number, ...string[]][]).map(([booth_id, ...texts]) => ({ booth_id, texts }));
   }
 
   async allCategories(): Promise<Category[]> {

@@ -1,0 +1,75 @@
+/**
+ * The booths' search texts in memory, for substring search: a booth matches when one of its texts
+ * (title, categories, profile, in search form) contains the keyword, as the stores' SQL has it. Every
+ * three characters of each text point to the booths holding them, so a keyword of three or more
+ * characters looks only at booths holding its rarest three; each is then checked whole.
+ */
+export class SearchIndex {
+  private readonly grams = new Map<number, Int32Array>();
+  /** For the grams that many booths hold, the same places as bits: one look per candidate. */
+  private readonly common = new Map<number, Uint32Array>();
+
+  /** `texts[place]`: the texts of the booth at that place; places are the order of the answers. */
+  constructor(private readonly texts: readonly (readonly string[])[]) {
+    const growing = new Map<number, number[]>();
+    texts.forEach((booth, place) => {
+      for (const text of booth) {
+        for (let at = 0; at + GRAM <= text.length; at++) {
+          const gram = gramAt(text, at);
+          const places = growing.get(gram);
+          if (!places) growing.set(gram, [place]);
+          // Places arrive in order: a booth is listed once however often it holds the gram.
+          else if (places[places.length - 1] !== place) places.push(place);
+        }
+      }
+    });
+    for (const [gram, places] of growing) {
+      this.grams.set(gram, Int32Array.from(places));
+      // No bigger than the list itself.
+      if (places.length * 32 >= texts.length) {
+        const bits = new Uint32Array(Math.ceil(texts.length / 32));
+        for (const place of places) bits[place >>> 5] |= 1 << (place & 31);
+        this.common.set(gram, bits);
+      }
+    }
+  }
+
+  /** The places, in order, of the booths one of whose texts contains `wanted` (already in search form). */
+  places(wanted: string): number[] {
+    const matches = (place: number) => this.texts[place].some((text) => text.includes(wanted));
+    if (wanted.length < GRAM) return this.texts.flatMap((_, place) => (matches(place) ? [place] : []));
+    const grams: number[] = [];
+    for (let at = 0; at + GRAM <= wanted.length; at++) {
+      const gram = gramAt(wanted, at);
+      if (!this.grams.has(gram)) return [];
+      grams.push(gram);
+    }
+    // Rarest first: most booths of the rarest list fail at the next look.
+    grams.sort((a, b) => this.grams.get(a)!.length - this.grams.get(b)!.length);
+    const others = grams.slice(1).map((gram) => ({ bits: this.common.get(gram), places: this.grams.get(gram)! }));
+    const found: number[] = [];
+    for (const place of this.grams.get(grams[0])!) {
+      const holdsAll = others.every(({ bits, places }) => (bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : holds(places, place)));
+      if (holdsAll && matches(place)) found.push(place);
+    }
+    return found;
+  }
+}
+
+const GRAM = 3;
+
+/** The three UTF-16 units at `at` as one number: a gram only narrows the search, the text decides. */
+const gramAt = (text: string, at: number) => (text.charCodeAt(at) * 65536 + text.charCodeAt(at + 1)) * 65536 + text.charCodeAt(at + 2);
+
+/** Whether the ascending `places` holds `place`. */
+function holds(places: Int32Array, place: number): boolean {
+  let low = 0;
+  let high = places.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    if (places[middle] === place) return true;
+    if (places[middle] < place) low = middle + 1;
+    else high = middle - 1;
+  }
+  return false;
+}
