@@ -76,6 +76,23 @@ test.describe('tab bar', () => {
     }
   });
 
+  // The bar is built a button at a time: each must be there when the opened tab is marked.
+  for (const [path, label] of [
+    ['/tabs/tab2', 'Feeds'],
+    ['/tabs/tab3', 'Categories'],
+    ['/tabs/tab4', 'My Kavro'],
+  ]) {
+    test(`opened at ${path}, the bar marks ${label} and no other tab`, async ({ page }) => {
+      await openApp(page, path);
+      const marked = page.getByRole('tab', { selected: true });
+      await expect(marked).toHaveAccessibleName(label);
+      await expect(marked).toHaveCount(1);
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await expect(marked).toHaveAccessibleName('Home');
+      await expect(marked).toHaveCount(1);
+    });
+  }
+
   test('tapping the tab already shown changes nothing', async ({ page }) => {
     await openApp(page);
     const home = page.locator('app-tab1');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, type QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, input, type QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -12,7 +12,7 @@ export const COPIED_FROM_IONIC = '9.0.5';
  * the barrel of every Ionic component: the first screen would download and
  * run all of them (refresher, segment, lists, ...) to show a tab bar. The
  * behaviour is the library's own base class; the template and styles are
- * the packaged ones, but for the outlet coming a task after the tab bar.
+ * the packaged ones, but for the outlet, which waits for `outletShown`.
  * When Ionic is upgraded, compare them with the new release's and update
  * COPIED_FROM_IONIC.
  */
@@ -26,8 +26,8 @@ export const COPIED_FROM_IONIC = '9.0.5';
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <!-- A task after the tab bar: the first tab is built in a task of its own. -->
-        @defer (on timer(0ms)) {
+        <!-- Once the page has built its tab bar: the first tab is built in tasks of its own. -->
+        @if (outletShown()) {
           <ion-router-outlet
             #outlet
             tabs="true"
@@ -59,6 +59,8 @@ export const COPIED_FROM_IONIC = '9.0.5';
   `,
 })
 export class IonTabs extends IonTabsBase {
+  /** False holds the outlet back while the page builds its tab bar. */
+  readonly outletShown = input(true);
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;

@@ -15,10 +15,15 @@
  *   (ionic-providers.ts): -15.5 kB initial JavaScript (110 against 126 kB).
  * - The local `ion-tabs` (ion-tabs.ts): -45 kB for the tab bar (24 against
  *   69 kB), which no longer pulls in every Ionic component.
- * - Injector, app root and first navigation in three tasks (below): -75 ms.
+ * - Main script's evaluation, injector, app root and first navigation in
+ *   four tasks (below): -75 ms for the last three; the main script's own task
+ *   measured with the tab bar's trick below.
+ * - The tab bar built one button per task, the first tab's outlet after it
+ *   (tabs/tabs.page.ts, one-per-task.ts): with the main script's own task,
+ *   Lighthouse's simulated blocking time 30 against 270 ms (median of five;
+ *   the 45 ms tab bar task was the longest of start-up).
  * - Route code run a task before its screen is built (`aTaskAfter`,
  *   app.routes.ts): -23 ms.
- * - The first tab's outlet a task after the tab bar (ion-tabs.ts): -20 ms.
  * - Home built one section per task (tab1.page.html): -118 ms.
  * - Swiper started in a task of its own (tab1/carousel.ts): -12 ms.
  * - Build (scripts/client-build.ts): Chrome's compile-everything hint on the
@@ -45,6 +50,7 @@ export async function start(): Promise<void> {
   preconnect(settings.apiBaseURL, true);
   preconnect(settings.assetsURL, false);
   // One long start-up task would keep a slow phone from painting or taking a tap until all of it is done.
+  await nextTask();
   const app = await createApplication(appConfig);
   await nextTask();
   app.bootstrap(App);

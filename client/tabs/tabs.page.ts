@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '../startup/ion-tabs';
+import { countOnePerTask } from '../startup/one-per-task';
 import { addIcons } from 'ionicons';
 import { document, home, list, person } from 'ionicons/icons';
 
@@ -45,9 +46,9 @@ addIcons({ home, document, list, person });
     }
   `,
   template: `
-    <ion-tabs>
+    <ion-tabs [outletShown]="built() > tabs.length">
       <ion-tab-bar slot="bottom">
-        @for (tab of tabs; track tab.tab) {
+        @for (tab of tabs.slice(0, built()); track tab.tab) {
           <ion-tab-button [tab]="tab.tab">
             <ion-icon [name]="tab.icon" [sanitize]="false" aria-hidden="true" />
             <ion-label>{{ tab.label }}</ion-label>
@@ -64,4 +65,10 @@ export class TabsPage {
     { tab: 'tab3', label: 'Categories', icon: 'list' },
     { tab: 'tab4', label: 'My Kavro', icon: 'person' },
   ] as const;
+  /**
+   * The bar is built one button per task, then the first tab's outlet, so that
+   * every button is there to be marked when the outlet selects its tab (a
+   * start-up trick, see startup/start.ts).
+   */
+  protected readonly built = countOnePerTask(this.tabs.length + 1);
 }
