@@ -3,6 +3,7 @@
 // videos nested in it). Every picture field names a file beside the document.
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { NOT_BLANK, NOT_TEXT } from '../../protocol/bodies';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../protocol/records';
 import { PICTURE_NAME } from '../routes/uploads';
 
@@ -10,7 +11,9 @@ export const DOCUMENT_FILE = 'fair.json';
 
 // A field's `description` is the rule said to the organiser when the value breaks it.
 const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, description: 'must be a whole number from 1 up' });
-const name = Type.String({ minLength: 1, maxLength: 200 });
+// A name the phone shows; one of blanks would show as none. No text holds what PostgreSQL cannot store.
+const onlyText = { not: { pattern: NOT_TEXT } };
+const name = Type.String({ minLength: 1, maxLength: 200, pattern: NOT_BLANK, ...onlyText });
 const picture = Type.String({
   pattern: PICTURE_NAME.source,
   description: 'must be a file name of at most 128 letters, digits, ".", "_" or "-", starting with a letter or digit',
@@ -30,7 +33,7 @@ const booth = record({
     booth_id: id,
     booth_title: name,
     booth_cover_image: picture,
-    booth_profile: Type.String({ maxLength: 100_000 }),
+    booth_profile: Type.String({ maxLength: 100_000, ...onlyText }),
   } satisfies Fields<Omit<Booth, 'booth_categories'>>),
   category_ids: Type.Array(id, { uniqueItems: true, description: 'must name each category once' }),
   created_at: Type.Optional(Type.String({ format: 'date-time', description: 'must be a date and time such as "2026-12-23T09:30:00Z"' })),
@@ -115,6 +118,12 @@ function schemaProblems(error: SchemaError, document: unknown): string[] {
       return [problem(path, document, `must be ${KINDS[error.params.type as string] ?? String(error.params.type)}`)];
     case 'minLength':
       return [problem(path, document, 'must not be empty')];
+    case 'pattern':
+      if (error.params.pattern === NOT_BLANK) return [problem(path, document, 'must not be empty')];
+      return [problem(path, document, ruleAt(error.schemaPath) ?? error.message)];
+    // The only `not` is the one that refuses what is no text.
+    case 'not':
+      return [problem(path, document, 'must not hold a NUL character or half a surrogate pair')];
     default:
       return [problem(path, document, ruleAt(error.schemaPath) ?? error.message)];
   }

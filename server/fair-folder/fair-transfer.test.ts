@@ -211,6 +211,25 @@ describe('a faulty folder is refused and the database stays as it was', () => {
     ['a missing title', (d) => delete d.booths[1].booth_title, undefined, /booths\[1\] \(booth_id 2\): booth_title is missing/],
     ['a missing list', (d) => delete d.slides, undefined, /fair\.json: slides is missing/],
     ['an empty title', (d) => (d.booths[1].booth_title = ''), undefined, /booths\[1\] \(booth_id 2\): booth_title must not be empty/],
+    ['a title of blanks', (d) => (d.booths[1].booth_title = '   '), undefined, /booths\[1\] \(booth_id 2\): booth_title must not be empty/],
+    [
+      'a category name of a tab',
+      (d) => (d.categories[2].category_name = '\t'),
+      undefined,
+      /categories\[2\] \(category_id 3\): category_name must not be empty/,
+    ],
+    [
+      'a NUL character in a profile',
+      (d) => (d.booths[0].booth_profile = '<p>Tea\u0000</p>'),
+      undefined,
+      /booths\[0\] \(booth_id 1\): booth_profile must not hold a NUL character/,
+    ],
+    [
+      'half a surrogate pair in a product title',
+      (d) => (d.booths[2].products[0].product_title = 'Panel \ud83d'),
+      undefined,
+      /booths\[2\] \(booth_id 3\): products\[0\]\.product_title must not hold a NUL character or half a surrogate pair/,
+    ],
     ['an id as text', (d) => (d.booths[0].booth_id = '1'), undefined, /booths\[0\] \(booth_id "1"\): booth_id must be a whole number/],
     [
       'an id of 0',
