@@ -62,30 +62,45 @@ export function problem(path: Path, document: unknown, text: string): string {
 
 /** The faults of a parsed document, none when it can be loaded (pictures aside). */
 export function documentProblems(document: unknown): string[] {
-  if (!checker.Check(document)) return [...checker.Errors(document)].flatMap((error) => schemaProblems(error, document));
-  return [...duplicateIds(document), ...unknownCategories(document)];
+  const schema = checker.Check(document) ? [] : [...checker.Errors(document)].flatMap((error) => schemaProblems(error, document));
+  // The relations are checked in a faulty document too, as far as its lists can be read, so that one run names every fault.
+  return [...schema, ...duplicateIds(document), ...unknownCategories(document)];
 }
 
-function duplicateIds(document: FairDocument): string[] {
+/** The objects of one of the document's lists, each with its place; nothing when the list is not there. */
+function entries(document: unknown, listName: string): [Record<string, unknown>, number][] {
+  const list = document && typeof document === 'object' ? (document as Record<string, unknown>)[listName] : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown, i) => (item && typeof item === 'object' ? [[item as Record<string, unknown>, i]] : []));
+}
+
+/** An id as the schema accepts it; a wrong one is told by the schema and takes no part in the relations. */
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1;
+
+function duplicateIds(document: unknown): string[] {
   const problems: string[] = [];
-  const check = <T>(list: T[], listName: string, key: keyof T & string) => {
-    const first = new Map<unknown, number>();
-    list.forEach((item, i) => {
-      const earlier = first.get(item[key]);
-      if (earlier === undefined) first.set(item[key], i);
+  const check = (listName: string, key: string) => {
+    const first = new Map<number, number>();
+    for (const [item, i] of entries(document, listName)) {
+      const id = item[key];
+      if (!isId(id)) continue;
+      const earlier = first.get(id);
+      if (earlier === undefined) first.set(id, i);
       else problems.push(problem([listName, i, key], document, `is already used by ${listName}[${earlier}]`));
-    });
+    }
   };
-  check(document.categories, 'categories', 'category_id');
-  check(document.booths, 'booths', 'booth_id');
+  check('categories', 'category_id');
+  check('booths', 'booth_id');
   return problems;
 }
 
-function unknownCategories(document: FairDocument): string[] {
-  const known = new Set(document.categories.map((c) => c.category_id));
-  return document.booths.flatMap((b, i) =>
-    b.category_ids.flatMap((categoryId, k) =>
-      known.has(categoryId)
+function unknownCategories(document: unknown): string[] {
+  const categories = entries(document, 'categories');
+  // A category whose own id is faulty may be the one a booth means: its booths are not told again.
+  const named = new Set(categories.map(([c]) => Number(c.category_id)));
+  return entries(document, 'booths').flatMap(([b, i]) =>
+    (Array.isArray(b.category_ids) ? (b.category_ids as unknown[]) : []).flatMap((categoryId, k) =>
+      !isId(categoryId) || named.has(categoryId)
         ? []
         : [problem(['booths', i, 'category_ids', k], document, `names no category: there is no category_id ${categoryId}`)],
     ),

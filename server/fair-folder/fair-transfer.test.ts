@@ -334,6 +334,22 @@ describe('a faulty folder is refused and the database stays as it was', () => {
     await expect(failure).rejects.toThrow(/booths\[3\] \(booth_id 4\): products\[0\]\.product_image "teapot\.svg" is not in the folder/);
   });
 
+  it('names the duplicate ids and unknown categories of a document whose fields also have faults', async () => {
+    const dir = exampleCopy((d) => {
+      d.booths[0].category_ids = [1, 1];
+      d.booths[1].booth_id = 3;
+      d.booths[3].category_ids = [2, 9];
+      d.categories[1].category_id = '2';
+    });
+    const failure = staffCommand(['import', dir], fair.storage);
+    await expect(failure).rejects.toThrow(/booths\[0\] \(booth_id 1\): category_ids must name each category once/);
+    await expect(failure).rejects.toThrow(/categories\[1\] \(category_id "2"\): category_id must be a whole number/);
+    await expect(failure).rejects.toThrow(/booths\[2\] \(booth_id 3\): booth_id is already used by booths\[1\]/);
+    await expect(failure).rejects.toThrow(/booths\[3\] \(booth_id 4\): category_ids\[1\] names no category: there is no category_id 9/);
+    // The category given a text id is the one its booths name: that is one fault, told once.
+    await expect(failure).rejects.not.toThrow(/there is no category_id 2\b/);
+  });
+
   it('writes nothing when the store itself refuses part of the catalogue', async () => {
     const catalogue = await fair.storage.catalogue.readCatalogue();
     // A link to no category passes no check but the store's own, after the earlier booths are written.
