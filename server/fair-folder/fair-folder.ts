@@ -32,7 +32,8 @@ export async function readFairFolder(dir: string, now = new Date()): Promise<Fai
   }
   let document: unknown;
   try {
-    document = JSON.parse(text);
+    // Some editors (Notepad among them) begin a UTF-8 file with a byte order mark, which is no JSON.
+    document = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch (error) {
     throw new FairFolderError(heading, [`${DOCUMENT_FILE}: is not valid JSON: ${(error as Error).message}`]);
   }

@@ -156,6 +156,15 @@ describe('the example folder', () => {
     expect((await fair.get('SearchBoothWithView/kiln')).json().map((b: { booth_id: number }) => b.booth_id)).toEqual([2]);
   });
 
+  it('is read with the byte order mark some editors put at the start of fair.json', async () => {
+    const dir = exampleCopy(undefined, (folder) => {
+      const file = join(folder, 'fair.json');
+      writeFileSync(file, `\uFEFF${readFileSync(file, 'utf8')}`);
+    });
+    await staffCommand(['import', dir], fair.storage);
+    expect((await fair.get('AllCategories')).json()).toHaveLength(3);
+  });
+
   it('lists a booth without a date as the newest', async () => {
     expect((await fair.get('NewBooths')).json().map((b: { booth_id: number }) => b.booth_id)).toEqual([4, 3, 2, 1]);
   });
