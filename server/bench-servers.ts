@@ -9,6 +9,8 @@ export interface CannedReply {
   accept: string;
   headers: Record<string, string>;
   body: Buffer;
+  /** Sent for any address under this one too (a new keyword each request). */
+  answersBelow?: string;
 }
 
 type Message = { role: 'app'; location: StorageLocation; behindProxy?: boolean } | { role: 'baseline'; replies: CannedReply[] };
@@ -30,8 +32,10 @@ process.once('message', async (message: Message) => {
   } else {
     // The same bytes from memory, with nothing else done per request.
     const byRequest = new Map(message.replies.map((r) => [`${r.url} ${r.accept}`, r]));
+    const below = message.replies.filter((r) => r.answersBelow);
     const server = createServer((req, res) => {
-      const reply = byRequest.get(`${req.url} ${req.headers['accept-encoding'] ?? ''}`);
+      const accept = req.headers['accept-encoding'] ?? '';
+      const reply = byRequest.get(`${req.url} ${accept}`) ?? below.find((r) => r.accept === accept && req.url!.startsWith(r.answersBelow!));
       if (!reply) return res.writeHead(404).end();
       res.writeHead(200, { ...reply.headers, 'content-length': reply.body.length });
       res.end(reply.body);

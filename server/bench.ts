@@ -10,7 +10,8 @@ import type { CannedReply } from './bench-servers';
 import { benchSignIn, benchWriteLimits } from './bench-limits';
 import { openBenchDatabase } from './bench-postgres';
 import { seedIfEmpty } from './seed';
-import { CATEGORIES, NAME_PARTS } from './seed/fair-data';
+import { planFair } from './seed/fair';
+import { searchForm } from './storage/search-text';
 import { openStorage, type StorageLocation } from './storage';
 
 const BOOTHS = Number(process.env.BENCH_BOOTHS ?? 10_000);
@@ -18,19 +19,26 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const COMPRESSED = { 'accept-encoding': 'gzip, br' };
 
-// Three-word names of the generated fair: each search misses the reply cache.
-const DISTINCT = NAME_PARTS.first
-  .flatMap((first) =>
-    NAME_PARTS.second.flatMap((second) => CATEGORIES.map((c) => `${first}_${second}%20${encodeURIComponent(c.name.split(/[ &]/)[0])}`)),
-  )
-  .slice(0, 1000);
+// The generated fair's booth titles, each cut at either end in up to 36 ways, every cut once: each
+// request of the new-keyword row asks for a search that its server has not answered yet.
+const TITLES = planFair(BOOTHS).booths.map((booth) => booth.booth_title);
+const FRESH_KEYWORDS = [
+  ...new Set(
+    Array.from({ length: 35 }, (_, i) => [(i + 1) % 6, Math.floor((i + 1) / 6)]).flatMap(([start, end]) =>
+      TITLES.map((title) => searchForm(title.slice(start, title.length - end))).filter((keyword) => keyword.length >= 10),
+    ),
+  ),
+];
+// What the bare server sends for each of them: the reply to a whole title, which no cut equals.
+const FRESH_SAMPLE = TITLES[0];
 
 /** `goal`: the least ratio to the bare server that a read row must reach, its p99 staying under P99_GOAL_MS. */
 type Case = {
   name: string;
   path: string;
   headers: Record<string, string>;
-  paths?: string[];
+  /** Each request asks for the next of these, in turn across the connections. */
+  fresh?: string[];
   method?: 'POST';
   body?: string;
   goal?: number;
@@ -48,10 +56,10 @@ const CASES: Case[] = [
   { name: 'Search "blue_indigo"', path: api('SearchBoothWithView/blue_indigo'), headers: COMPRESSED, goal: CACHED },
   { name: 'Search "leather" (many hits)', path: api('SearchBoothWithView/leather'), headers: COMPRESSED, goal: CACHED },
   {
-    name: `Search, ${DISTINCT.length} keywords (uncached)`,
-    path: api(`SearchBoothWithView/${DISTINCT[0]}`),
+    name: 'Search, a new keyword each request',
+    path: api(`SearchBoothWithView/${encodeURIComponent(FRESH_SAMPLE)}`),
     headers: COMPRESSED,
-    paths: DISTINCT.map((k) => api(`SearchBoothWithView/${k}`)),
+    fresh: FRESH_KEYWORDS.map((k) => api(`SearchBoothWithView/${encodeURIComponent(k)}`)),
     goal: 0.3,
   },
   { name: `BoothDetails/${MIDDLE}`, path: api(`BoothDetails/${MIDDLE}`), headers: COMPRESSED, goal: CACHED },
@@ -62,6 +70,7 @@ const CASES: Case[] = [
   { name: 'NewBooths', path: api('NewBooths'), headers: COMPRESSED, goal: CACHED },
   { name: 'AllCategories', path: api('AllCategories'), headers: COMPRESSED, goal: CACHED },
   { name: 'getSlides', path: api('getSlides'), headers: COMPRESSED, goal: CACHED },
+  { name: 'AllProducts (one of 8 ready picks)', path: api('AllProducts'), headers: COMPRESSED, goal: CACHED },
 ];
 
 // BENCH_ONLY=BoothDetails measures only the read rows whose name holds that text, and nothing after them.
@@ -92,9 +101,16 @@ function fetchRaw(port: number, path: string, headers: Record<string, string>): 
   });
 }
 
+// Where each server is in the list of fresh keywords: it never gets one twice (until the list runs out).
+const freshAt = new Map<number, number>();
+const nextFresh = (port: number, paths: string[]) => {
+  const at = freshAt.get(port) ?? 0;
+  freshAt.set(port, at + 1);
+  return paths[at % paths.length];
+};
+
 /** Load spread over one or more processes of the same server: the total connections stay the same. */
 async function load(ports: number[], c: Case, duration: number) {
-  const requests = c.paths?.map((path) => ({ path, method: 'GET' }));
   const results = await Promise.all(
     ports.map((port) =>
       autocannon({
@@ -103,7 +119,7 @@ async function load(ports: number[], c: Case, duration: number) {
         ...(c.method ? { method: c.method, body: c.body } : {}),
         connections: Math.max(1, Math.round(CONNECTIONS / ports.length)),
         duration,
-        requests,
+        requests: c.fresh && [{ method: 'GET', setupRequest: (req: object) => ({ ...req, path: nextFresh(port, c.fresh!) }) }],
       }),
     ),
   );
@@ -162,11 +178,15 @@ async function main(): Promise<void> {
     const replies: CannedReply[] = [];
     const first: CannedReply[] = [];
     for (const c of RUN) {
-      for (const path of c.paths ?? [c.path]) {
-        const raw = await fetchRaw(sqlitePort, path, c.headers);
-        replies.push({ url: path, accept: c.headers['accept-encoding'] ?? '', ...raw });
-      }
-      first.push(replies.find((r) => r.url === c.path && r.accept === (c.headers['accept-encoding'] ?? ''))!);
+      const raw = await fetchRaw(sqlitePort, c.path, c.headers);
+      const reply = {
+        url: c.path,
+        accept: c.headers['accept-encoding'] ?? '',
+        ...raw,
+        ...(c.fresh ? { answersBelow: api('SearchBoothWithView/') } : {}),
+      };
+      replies.push(reply);
+      first.push(reply);
     }
     const write = (customerId: string): Case => ({
       name: 'sendMessage (a chat message written)',
