@@ -22,6 +22,9 @@ const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
 
 type Params = Record<string, string>;
 
+// Made apart from the handler: a learned address holds its parameters, never its first request.
+const sourceOf = (body: (params: Params) => Promise<EncodedBody>, params: Params) => () => body(params);
+
 /**
  * The catalogue's GET endpoints. Every reply that the catalogue alone decides comes ready from a
  * cache, compressed forms included, until the catalogue changes; the random picks stay random.
@@ -38,7 +41,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore,
   const uncompressed = { compress: false as const, decompress: false as const };
   const cached = (path: string, body: (params: Params) => Promise<EncodedBody>) =>
     app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => {
-      const source = () => body(req.params);
+      const source = sourceOf(body, req.params);
       const encoded = await source();
       ready.learn(req.raw.url!, loggedPath(req), source);
       return sendEncoded(req, reply, encoded);
