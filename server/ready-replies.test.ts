@@ -1,6 +1,7 @@
 import { Agent, request } from 'node:http';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openStorage, type Storage } from './storage';
 import { openFair, type Fair } from './testing/fair-fixture';
 
 // Replies answered before Fastify must be the replies Fastify gives: every header and byte, the log line.
@@ -143,19 +144,33 @@ describe('the same reply as through Fastify', () => {
 describe('a learned address', () => {
   let fair: Fair;
   let port: number;
+  let other: Storage;
   beforeAll(async () => {
     fair = await openFair();
     port = await listening(fair);
+    other = await openStorage(fair.database.location);
   });
-  afterAll(() => fair.close());
+  afterAll(async () => {
+    await other.close();
+    await fair.close();
+  });
 
-  it('follows a catalogue change', async () => {
-    const path = '/MobileAppApi/BoothDetails/4';
+  it.each([
+    ['an import in this process', 4, (): Storage => fair.storage],
+    ['an import through another connection (another process)', 6, (): Storage => other],
+  ])('follows %s', async (_case, id, through) => {
+    const path = `/MobileAppApi/BoothDetails/${id}`;
     const before = JSON.parse((await answeredEarly(fair, port, path)).body.toString());
-    const catalogue = await fair.storage.catalogue.readCatalogue();
-    catalogue.booths.find((b) => b.booth_id === 4)!.booth_title = 'Renamed Exhibitor';
-    await fair.storage.catalogue.replaceCatalogue(catalogue);
-    expect(JSON.parse((await overSocket(port, path)).body.toString())).toEqual({ ...before, booth_title: 'Renamed Exhibitor' });
+    const catalogue = await through().catalogue.readCatalogue();
+    catalogue.booths.find((b) => b.booth_id === id)!.booth_title = 'Renamed Exhibitor';
+    await through().catalogue.replaceCatalogue(catalogue);
+    const renamed = { ...before, booth_title: 'Renamed Exhibitor' };
+    // Another process's change is seen within a moment.
+    const deadline = Date.now() + 1000;
+    let after = JSON.parse((await overSocket(port, path)).body.toString());
+    while (after.booth_title !== renamed.booth_title && Date.now() < deadline)
+      after = JSON.parse((await overSocket(port, path)).body.toString());
+    expect(after).toEqual(renamed);
   });
 
   it('answers as Fastify does (500, then well again) while the store fails', async () => {

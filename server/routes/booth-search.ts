@@ -44,7 +44,7 @@ export class BoothSearch {
     const texts = new Map(entries.map((entry) => [entry.booth_id, entry.texts]));
     return {
       json: booths.map((booth) => JSON.stringify(booth)),
-      index: new SearchIndex(booths.map((booth) => texts.get(booth.booth_id) ?? [])),
+      index: await SearchIndex.inTurns(booths.map((booth) => texts.get(booth.booth_id) ?? [])),
     };
   }
 }

@@ -11,7 +11,7 @@ const BOOTHS = [
 ];
 
 describe('search index', () => {
-  const index = new SearchIndex(BOOTHS);
+  const index = SearchIndex.of(BOOTHS);
   it.each([
     ['a word inside a title', 'loom', [0]],
     ['a keyword across a blank', 'amber loom', [0]],
@@ -31,21 +31,28 @@ describe('search index', () => {
   });
 
   it('finds nothing in an empty fair', () => {
-    expect(new SearchIndex([]).places('loom')).toEqual([]);
-    expect(new SearchIndex([]).places('l')).toEqual([]);
+    expect(SearchIndex.of([]).places('loom')).toEqual([]);
+    expect(SearchIndex.of([]).places('l')).toEqual([]);
   });
 
+  const words = ['amber', 'loom', 'leather', 'cotton', 'ember', 'valley', 'ridge', 'textiles'];
+  const larger = Array.from({ length: 300 }, (_, i) => [`${words[i % 8]} ${words[(i * 7) % 8]} ${i}`, words[(i * 3) % 8], words[i % 5]]);
+  const keywords = ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'ridge 1', 'cotton 29', 'valley ember'];
+
   it('holds to a plain scan on a larger fair, where common grams are kept as bits', () => {
-    const words = ['amber', 'loom', 'leather', 'cotton', 'ember', 'valley', 'ridge', 'textiles'];
-    const booths = Array.from({ length: 300 }, (_, i) => [
-      `${words[i % 8]} ${words[(i * 7) % 8]} ${i}`,
-      words[(i * 3) % 8],
-      `${words[i % 5]}`,
-    ]);
-    const large = new SearchIndex(booths);
-    for (const keyword of ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'ridge 1', 'cotton 29', 'valley ember']) {
-      const scanned = booths.flatMap((texts, place) => (texts.some((text) => text.includes(keyword)) ? [place] : []));
-      expect(large.places(keyword), keyword).toEqual(scanned);
+    const index = SearchIndex.of(larger);
+    for (const keyword of keywords) {
+      const scanned = larger.flatMap((texts, place) => (texts.some((text) => text.includes(keyword)) ? [place] : []));
+      expect(index.places(keyword), keyword).toEqual(scanned);
     }
+  });
+
+  it('made in turns, is the same index, and other work runs meanwhile', async () => {
+    let otherWorkRan = false;
+    setImmediate(() => (otherWorkRan = true));
+    const inTurns = await SearchIndex.inTurns(larger, 0);
+    expect(otherWorkRan).toBe(true);
+    const atOnce = SearchIndex.of(larger);
+    for (const keyword of keywords) expect(inTurns.places(keyword), keyword).toEqual(atOnce.places(keyword));
   });
 });

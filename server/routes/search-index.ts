@@ -9,10 +9,34 @@ export class SearchIndex {
   /** For the grams that many booths hold, the same places as bits: one look per candidate. */
   private readonly common = new Map<number, Uint32Array>();
 
+  private constructor(private readonly texts: readonly (readonly string[])[]) {}
+
   /** `texts[place]`: the texts of the booth at that place; places are the order of the answers. */
-  constructor(private readonly texts: readonly (readonly string[])[]) {
+  static of(texts: readonly (readonly string[])[]): SearchIndex {
+    const index = new SearchIndex(texts);
+    for (const _step of index.fill());
+    return index;
+  }
+
+  /**
+   * The same index, made in turns of about `turnMs` with other work let in between: a large fair's
+   * index takes some 400 ms, which would otherwise hold up every request meanwhile.
+   */
+  static async inTurns(texts: readonly (readonly string[])[], turnMs = 10): Promise<SearchIndex> {
+    const index = new SearchIndex(texts);
+    let turn = performance.now();
+    for (const _step of index.fill()) {
+      if (performance.now() - turn < turnMs) continue;
+      await new Promise((resolve) => setImmediate(resolve));
+      turn = performance.now();
+    }
+    return index;
+  }
+
+  /** Fills the index, a booth at a time. */
+  private *fill(): Generator<void> {
     const growing = new Map<number, number[]>();
-    texts.forEach((booth, place) => {
+    for (const [place, booth] of this.texts.entries()) {
       for (const text of booth) {
         for (let at = 0; at + GRAM <= text.length; at++) {
           const gram = gramAt(text, at);
@@ -22,15 +46,17 @@ export class SearchIndex {
           else if (places[places.length - 1] !== place) places.push(place);
         }
       }
-    });
+      yield;
+    }
     for (const [gram, places] of growing) {
       this.grams.set(gram, Int32Array.from(places));
       // No bigger than the list itself.
-      if (places.length * 32 >= texts.length) {
-        const bits = new Uint32Array(Math.ceil(texts.length / 32));
+      if (places.length * 32 >= this.texts.length) {
+        const bits = new Uint32Array(Math.ceil(this.texts.length / 32));
         for (const place of places) bits[place >>> 5] |= 1 << (place & 31);
         this.common.set(gram, bits);
       }
+      yield;
     }
   }
 
