@@ -88,6 +88,7 @@ describe('settings from the environment', () => {
     [{ LOG_LEVEL: 'verbose' }, /LOG_LEVEL must be one of fatal, error, warn, info/],
     [{ ALLOWED_ORIGINS: 'https://fair.example/app' }, /ALLOWED_ORIGINS must be .* not "https:\/\/fair.example\/app"/],
     [{ ALLOWED_ORIGINS: 'fair.example' }, /ALLOWED_ORIGINS must be/],
+    [{ ALLOWED_ORIGINS: 'https://fair.example:99999' }, /ALLOWED_ORIGINS must be .* not "https:\/\/fair.example:99999"/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY must be false, a hop count, or .* not "yes"/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     [{ DATABASE_URL: 'mysql://kavro:secret@db/kavro' }, /DATABASE_URL must be a PostgreSQL URL/],
@@ -134,6 +135,10 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '10.0.0.0/8,loopback,::1',
     });
     expect(settings.allowedOrigins).toEqual(['capacitor://localhost', 'https://fair.example']);
+    // A browser leaves the default port out of its Origin header: so does the list, or the origin would never match.
+    expect(
+      readSettings({ ALLOWED_ORIGINS: 'https://fair.example:443,http://fair.example:80,https://fair.example:8443' }).allowedOrigins,
+    ).toEqual(['https://fair.example', 'http://fair.example', 'https://fair.example:8443']);
     expect(settings.trustProxy).toEqual(['10.0.0.0/8', 'loopback', '::1']);
     expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });

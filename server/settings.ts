@@ -89,11 +89,25 @@ function readDatabaseUrl(value: string | undefined): string | undefined {
 }
 
 function readOrigins(value: string | undefined): string[] {
-  const origins = list(value);
-  for (const origin of origins) {
-    if (!ORIGIN.test(origin)) fail('ALLOWED_ORIGINS', origin, 'a comma-separated list of origins such as https://fair.example');
+  return list(value).map((origin) => {
+    const written = ORIGIN.test(origin) ? webOrigin(origin) : null;
+    if (written === null) fail('ALLOWED_ORIGINS', origin, 'a comma-separated list of origins such as https://fair.example');
+    return written;
+  });
+}
+
+/**
+ * An origin as a browser writes it in its Origin header: lower case, and for the web's own schemes
+ * without the default port (https://fair.example:443 comes as https://fair.example) and with a port
+ * that exists. Null for an address that is none.
+ */
+function webOrigin(origin: string): string | null {
+  if (!/^https?:/i.test(origin)) return origin.toLowerCase();
+  try {
+    return new URL(origin).origin;
+  } catch {
+    return null;
   }
-  return origins.map((origin) => origin.toLowerCase());
 }
 
 const SMTP_URL = /^smtps?:\/\/[^\s/?#]+\/?(\?\S*)?$/i;
