@@ -35,3 +35,23 @@ it.each([
   const text = JSON.stringify(lines);
   for (const secret of [demoId, DEMO_PASSWORD, 'private']) expect(text).not.toContain(secret);
 });
+
+it.each([
+  ['a wrong method', 'DELETE', () => `/MobileAppApi/GetChat/${demoId}`, '/MobileAppApi/GetChat/…', 404],
+  ['an unknown endpoint', 'GET', () => `/MobileAppApi/getchat/${demoId}`, '/MobileAppApi/getchat/…', 404],
+  [
+    'a keyword over the router limit',
+    'GET',
+    () => `/MobileAppApi/SearchBoothWithView/private${'x'.repeat(2100)}`,
+    '/MobileAppApi/SearchBoothWithView/…',
+    414,
+  ],
+])('%s: no route, and only the endpoint name of the path is logged', async (_case, method, url, path, status) => {
+  lines.length = 0;
+  const reply = await fair.app.inject({ method: method as 'GET', url: url() });
+  expect(reply.statusCode).toBe(status);
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatchObject({ msg: 'request', method, path, status });
+  const text = JSON.stringify(lines);
+  for (const secret of [demoId, 'private']) expect(text).not.toContain(secret);
+});

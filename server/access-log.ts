@@ -8,6 +8,10 @@ export function loggedPath(req: FastifyRequest): string {
   const pattern = req.routeOptions.url;
   if (pattern && pattern.includes(':')) return pattern;
   const path = req.url.split('?')[0];
+  // An address that no route took (a wrong method, an overlong keyword, broken encoding) may still
+  // carry an id or words after the endpoint's name: only the name is kept.
+  const endpoint = pattern ? null : /^\/MobileAppApi\/[^/]*\/(?=.)/.exec(path);
+  if (endpoint) return `${endpoint[0]}…`;
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
 }
 
