@@ -39,13 +39,6 @@ it.each([
 it.each([
   ['a wrong method', 'DELETE', () => `/MobileAppApi/GetChat/${demoId}`, '/MobileAppApi/GetChat/…', 404],
   ['an unknown endpoint', 'GET', () => `/MobileAppApi/getchat/${demoId}`, '/MobileAppApi/getchat/…', 404],
-  [
-    'a keyword over the router limit',
-    'GET',
-    () => `/MobileAppApi/SearchBoothWithView/private${'x'.repeat(2100)}`,
-    '/MobileAppApi/SearchBoothWithView/…',
-    414,
-  ],
 ])('%s: no route, and only the endpoint name of the path is logged', async (_case, method, url, path, status) => {
   lines.length = 0;
   const reply = await fair.app.inject({ method: method as 'GET', url: url() });

@@ -8,7 +8,7 @@ export function loggedPath(req: FastifyRequest): string {
   const pattern = req.routeOptions.url;
   if (pattern && pattern.includes(':')) return pattern;
   const path = req.url.split('?')[0];
-  // An address that no route took (a wrong method, an overlong keyword, broken encoding) may still
+  // An address that no route took (a wrong method, an endpoint name in the wrong case) may still
   // carry an id or words after the endpoint's name: only the name is kept.
   const endpoint = pattern ? null : /^\/MobileAppApi\/[^/]*\/(?=.)/.exec(path);
   if (endpoint) return `${endpoint[0]}…`;
