@@ -58,6 +58,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/MobileAppApi/getSlides`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: process.env.E2E_DB_PATH, WWW_DIR: www },
+    // Every worker's pages come from one address, so the request limits (2 sign-ups at once from an
+    // address, for one) would refuse tests that merely run side by side; the backend's tests cover them.
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_PATH: process.env.E2E_DB_PATH, WWW_DIR: www, RATE_LIMITS: 'off' },
   },
 });
