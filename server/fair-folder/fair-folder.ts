@@ -63,7 +63,14 @@ export function writeFairFolder(dir: string, fair: FairCatalogue): void {
       missing.map((use) => problem(use.path, document, `"${use.name}" is not among the stored pictures`)),
     );
   }
-  mkdirSync(dir, { recursive: true });
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why =
+      code === 'EEXIST' || code === 'ENOTDIR' ? 'a file stands where the folder would be' : `it cannot be made (${code ?? 'error'})`;
+    throw new FairFolderError(heading, [`${why}: export into a new or empty folder`]);
+  }
   if (readdirSync(dir).length > 0) throw new FairFolderError(heading, ['the folder is not empty: export into a new or empty folder']);
   for (const picture of fair.pictures) writeFileSync(join(dir, picture.name), picture.data);
   writeFileSync(join(dir, DOCUMENT_FILE), `${JSON.stringify(document, null, 2)}\n`);

@@ -127,6 +127,19 @@ describe('export then import', () => {
     expect(readFileSync(join(second, 'fair.json'), 'utf8')).toBe(readFileSync(join(first, 'fair.json'), 'utf8'));
   });
 
+  it.each([
+    ['a file', (path: string) => writeFileSync(path, 'notes')],
+    ['a folder inside a file', (path: string) => writeFileSync(path, 'notes'), 'inner'],
+  ])('refuses to export where %s stands, saying so', async (_case, make, inner?: string) => {
+    const path = newFolder();
+    make(path);
+    const dir = inner ? join(path, inner) : path;
+    await expect(staffCommand(['export', dir], source.storage)).rejects.toThrow(
+      new RegExp(`^Cannot export to ${dir}:\\n  a file stands where the folder would be`),
+    );
+    expect(readFileSync(path, 'utf8')).toBe('notes');
+  });
+
   it('refuses to export into a folder that holds anything', async () => {
     const dir = exampleCopy();
     await expect(staffCommand(['export', dir], source.storage)).rejects.toThrow(/the folder is not empty/);
