@@ -16,6 +16,7 @@ import type { ChatMessage, Customer, Id } from '../services/records';
 import { Store } from '../services/store';
 import { fullName } from '../shared/account-registration';
 import { BackButton } from '../shared/back-button';
+import { warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
@@ -24,6 +25,16 @@ import { listOrNull } from '../shared/list-or-null';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 
 addIcons({ send });
+
+// The screen's first frames: the header over the spinner, then the bubbles' footer with its box and button.
+warmUpWhenIdle(`
+  <ion-header><ion-toolbar>
+    <ion-buttons slot="start"><ion-back-button text="" icon="arrow-back"></ion-back-button></ion-buttons>
+    <ion-title>-</ion-title>
+  </ion-toolbar></ion-header>
+  <ion-content><ion-spinner name="crescent" color="primary"></ion-spinner></ion-content>
+  <ion-footer><ion-textarea rows="1" auto-grow="true"></ion-textarea><ion-button fill="clear"><ion-icon slot="icon-only" name="send"></ion-icon></ion-button></ion-footer>
+`);
 
 export const SCROLL_MS = 1500;
 

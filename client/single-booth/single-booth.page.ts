@@ -21,6 +21,7 @@ import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
 import { SavedBooths } from '../services/saved-booths';
 import { BackButton } from '../shared/back-button';
+import { warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Modals } from '../shared/modals';
 import { PanelGroup } from '../shared/panel-group';
 import { SaveToggle } from '../shared/save-toggle';
@@ -28,6 +29,20 @@ import { ScreenScope } from '../shared/screen-scope';
 import { listOrNull } from '../shared/list-or-null';
 
 export type BoothPanel = 'Profile' | 'Products' | 'Videos';
+
+// The screen's first frames: the header over the spinner, then the strip, the cards and the footer.
+warmUpWhenIdle(`
+  <ion-header><ion-toolbar>
+    <ion-buttons slot="start"><ion-back-button text="" icon="arrow-back"></ion-back-button></ion-buttons>
+    <ion-title>-</ion-title>
+    <ion-buttons slot="end"><ion-button fill="clear"><ion-icon slot="icon-only" name="bookmark-outline"></ion-icon></ion-button></ion-buttons>
+  </ion-toolbar></ion-header>
+  <ion-content>
+    <ion-spinner name="crescent" color="primary"></ion-spinner>
+    <ion-card><ion-segment value="a"><ion-segment-button value="a"><ion-label>-</ion-label></ion-segment-button></ion-segment></ion-card>
+  </ion-content>
+  <ion-footer><ion-button color="primary">-</ion-button></ion-footer>
+`);
 
 interface VideoPlayer {
   key: string;

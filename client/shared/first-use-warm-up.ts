@@ -1,0 +1,60 @@
+/**
+ * The first time a kind of Ionic element is put on a page, Ionic builds its
+ * styles and the browser compiles its code, and an icon's picture is parsed on
+ * its first showing: paid on a tap, all of it comes before the next screen's
+ * first frame. A screen names the elements its first frames use; once its code
+ * has loaded, they are built once, unseen, in an idle period and taken away.
+ * In `npm run bench:client` (4x CPU): booth card tap to Booth screen painted
+ * 177 against 216 ms on the small fair, to its cover painted 724 against
+ * 805 ms on the large one.
+ */
+
+type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
+
+// Without an idle callback (Safari), a timer still keeps the warm-up out of the task that loaded the code.
+function idle(): Promise<void> {
+  const { requestIdleCallback } = globalThis as IdleWindow;
+  return new Promise((resolve) =>
+    requestIdleCallback ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 50),
+  );
+}
+
+/** A task later, whatever fake clock a test runs: a message is no timer. */
+function aTaskLater(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Builds `markup` unseen and out of reach, lets its Ionic elements render
+ * once, then takes it away again: at the latest a task later, so no screen
+ * ever finds it.
+ */
+export async function warmUp(markup: string): Promise<void> {
+  const box = document.createElement('div');
+  box.hidden = true;
+  box.inert = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.innerHTML = markup;
+  document.body.append(box);
+  try {
+    const ready = [...box.querySelectorAll<ReadyElement>('*')].map((el) => el.componentOnReady?.());
+    await Promise.race([Promise.all(ready), aTaskLater()]);
+  } finally {
+    box.remove();
+  }
+}
+
+/** `warmUp` in the next idle period; a failure costs only the head start. */
+export function warmUpWhenIdle(markup: string): void {
+  void idle()
+    .then(() => warmUp(markup))
+    .catch(() => undefined);
+}
