@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -67,6 +67,19 @@ describe('production mode', () => {
       await server.close();
     }
   });
+});
+
+it('names DATABASE_URL, without its password, when PostgreSQL cannot be reached', async () => {
+  const port = await new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+  const databaseUrl = `postgres://kavro:s3cret-pw@127.0.0.1:${port}/kavro`;
+  const start = startServer({ ...readSettings({ PORT: '0' }), databaseUrl, wwwDir: www });
+  await expect(start).rejects.toThrow(`DATABASE_URL postgres://kavro:***@127.0.0.1:${port}/kavro cannot be opened: `);
+  await expect(start).rejects.toThrow(/^(?!.*s3cret-pw)/s);
 });
 
 it.each([

@@ -15,7 +15,14 @@ export interface StorageLocation {
 
 /** Opens the fair database (creating it and bringing its schema up to date as needed). */
 export async function openStorage(where: StorageLocation): Promise<Storage> {
-  if (where.databaseUrl) return openPostgresStorage(where.databaseUrl, where.poolSize);
+  if (where.databaseUrl) {
+    try {
+      return await openPostgresStorage(where.databaseUrl, where.poolSize);
+    } catch (error) {
+      // The driver's own message ("connect ECONNREFUSED 127.0.0.1:5432") names no setting; the URL is shown without its password.
+      throw new Error(`DATABASE_URL ${describeLocation(where)} cannot be opened: ${(error as Error).message}`, { cause: error });
+    }
+  }
   try {
     return openSqliteStorage(where.dbPath);
   } catch (error) {
