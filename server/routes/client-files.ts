@@ -5,8 +5,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { clientPolicy } from './client-policy';
 
-/** The paths the backend answers itself; everything else belongs to the client. */
-export const SERVER_PATHS = ['/MobileAppApi', '/assets/upload', '/site'];
+/**
+ * The paths the backend answers itself; everything else belongs to the client. `/health` is among
+ * them so that a monitor pointed at `/health/` or `/health/db` is told 404, not the app's page with 200.
+ */
+export const SERVER_PATHS = ['/MobileAppApi', '/assets/upload', '/site', '/health'];
 const NOT_CLIENT = new RegExp(`^(${SERVER_PATHS.join('|')})(/|$)`);
 
 const NO_BUILD = `The Kavro client has not been built yet.

@@ -89,6 +89,9 @@ describe('client build', () => {
     ['/main-ABC.js', 200, /javascript/],
     ['/assets/avatar.png', 200, /image\/png/],
     ['/missing-file.js', 404, /text\/plain/],
+    // A monitor's mistyped address must not read as healthy.
+    ['/health/', 404, /json/],
+    ['/health/database', 404, /json/],
   ])('%s answers %i', async (url, status, type) => {
     const reply = await fair.get(url);
     expect(reply.statusCode).toBe(status);
