@@ -68,6 +68,8 @@ describe('what the service worker keeps', () => {
     ['/inquiry/57', true],
     ['/site', false],
     ['/site/about', false],
+    ['/health', false],
+    ['/health/', false],
     ['/MobileAppApi/AllBooths', false],
     ['/assets/upload/cover.jpg', false],
     ['/main-ABC.js', false],
