@@ -62,24 +62,44 @@ export class SearchIndex {
 
   /** The places, in order, of the booths one of whose texts contains `wanted` (already in search form). */
   places(wanted: string): number[] {
-    const matches = (place: number) => this.texts[place].some((text) => text.includes(wanted));
-    if (wanted.length < GRAM) return this.texts.flatMap((_, place) => (matches(place) ? [place] : []));
-    const grams: number[] = [];
+    const found: number[] = [];
+    if (wanted.length < GRAM) {
+      for (let place = 0; place < this.texts.length; place++) if (this.contains(place, wanted)) found.push(place);
+      return found;
+    }
+    const looks: Look[] = [];
     for (let at = 0; at + GRAM <= wanted.length; at++) {
       const gram = gramAt(wanted, at);
-      if (!this.grams.has(gram)) return [];
-      grams.push(gram);
+      const places = this.grams.get(gram);
+      if (!places) return [];
+      looks.push({ places, bits: this.common.get(gram) });
     }
-    // Rarest first: most booths of the rarest list fail at the next look.
-    grams.sort((a, b) => this.grams.get(a)!.length - this.grams.get(b)!.length);
-    const others = grams.slice(1).map((gram) => ({ bits: this.common.get(gram), places: this.grams.get(gram)! }));
-    const found: number[] = [];
-    for (const place of this.grams.get(grams[0])!) {
-      const holdsAll = others.every(({ bits, places }) => (bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : holds(places, place)));
-      if (holdsAll && matches(place)) found.push(place);
+    // Rarest first: most booths of the rarest list fail at the next look. Plain loops: this runs
+    // for every new keyword.
+    looks.sort((a, b) => a.places.length - b.places.length);
+    const rarest = looks[0].places;
+    for (let i = 0; i < rarest.length; i++) {
+      const place = rarest[i];
+      let holdsAll = true;
+      for (let k = 1; k < looks.length && holdsAll; k++) {
+        const { bits, places } = looks[k];
+        holdsAll = bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : holds(places, place);
+      }
+      if (holdsAll && this.contains(place, wanted)) found.push(place);
     }
     return found;
   }
+
+  private contains(place: number, wanted: string): boolean {
+    const texts = this.texts[place];
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(wanted)) return true;
+    return false;
+  }
+}
+
+interface Look {
+  places: Int32Array;
+  bits: Uint32Array | undefined;
 }
 
 const GRAM = 3;
