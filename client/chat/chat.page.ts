@@ -21,6 +21,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { sendAndTell } from '../shared/send-and-tell';
+import { inSteps } from '../shared/in-steps';
 import { listOrNull } from '../shared/list-or-null';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
 
@@ -68,6 +69,8 @@ export class ChatPage implements OnInit, AfterViewInit {
 
   /** Bubbles and the footer show only while the reply is a list. */
   protected readonly messages = computed(() => listOrNull(this.messageData()));
+  /** A phone's screen holds about fifteen bubbles. */
+  protected readonly bubbles = inSteps(() => this.messages() ?? [], 25);
   protected readonly isFromStaff = isFromStaff;
 
   ngOnInit(): void {

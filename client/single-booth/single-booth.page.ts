@@ -26,6 +26,7 @@ import { Modals } from '../shared/modals';
 import { PanelGroup } from '../shared/panel-group';
 import { SaveToggle } from '../shared/save-toggle';
 import { ScreenScope } from '../shared/screen-scope';
+import { inSteps } from '../shared/in-steps';
 import { listOrNull } from '../shared/list-or-null';
 
 export type BoothPanel = 'Profile' | 'Products' | 'Videos';
@@ -89,6 +90,8 @@ export class SingleBoothPage implements OnInit {
   readonly panels = new PanelGroup<BoothPanel>('Products');
 
   protected readonly products = computed(() => listOrNull(this.boothProductsData()) ?? []);
+  /** Counted from the body's first showing: eight cards fill a phone's screen below the cover. */
+  protected readonly productsShown = inSteps(() => (this.boothData() ? this.products() : []), 8);
   /** One player per video that has one, formed once per reply so the players are not rebuilt on every check. */
   protected readonly players = computed<VideoPlayer[] | null>(() => {
     const videos = listOrNull(this.boothVideosData());
