@@ -187,13 +187,13 @@ describe('a learned address', () => {
 });
 
 describe('the access log', () => {
-  const lines: Record<string, unknown>[] = [];
+  const lines: string[] = [];
   let fair: Fair;
   let port: number;
   beforeAll(async () => {
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
-        for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+        lines.push(...chunk.toString().split('\n').filter(Boolean));
         done();
       },
     });
@@ -202,15 +202,17 @@ describe('the access log', () => {
   });
   afterAll(() => fair.close());
 
-  it('has the same line for an early reply, with a request id of its own', async () => {
+  it('has the same line for an early reply, byte for byte, with a request id of its own', async () => {
     lines.length = 0;
     await answeredEarly(fair, port, '/MobileAppApi/SearchBoothWithView/private%20words');
     await overSocket(port, '/MobileAppApi/getRandomCategory');
     const [byFastify, early, next] = lines;
-    const without = ({ time: _time, ms: _ms, reqId: _reqId, ...line }: Record<string, unknown>) => line;
-    expect(without(early)).toEqual(without(byFastify));
-    expect(early).toMatchObject({ msg: 'request', path: '/MobileAppApi/SearchBoothWithView/:keyword', ms: expect.any(Number) });
-    expect(new Set([byFastify.reqId, early.reqId, next.reqId]).size).toBe(3);
-    expect(JSON.stringify(lines)).not.toContain('private');
+    const varying = /"(time|reqId|ms)":("[^"]*"|[\d.]+)/g;
+    expect(early.replace(varying, '"$1":_')).toBe(byFastify.replace(varying, '"$1":_'));
+    const parsed = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(parsed[1]).toMatchObject({ msg: 'request', path: '/MobileAppApi/SearchBoothWithView/:keyword', ms: expect.any(Number) });
+    expect(new Set(parsed.map((line) => line.reqId)).size).toBe(3);
+    expect(next).toContain('"path":"/MobileAppApi/getRandomCategory"');
+    expect(lines.join('\n')).not.toContain('private');
   });
 });
