@@ -11,6 +11,8 @@ export interface CpuBlocking {
   /** The longest task, as 4 x its CPU time, and what ran in it. */
   longestMs: number;
   longestWhat: string;
+  /** Every task over 50 ms at 4x, in order: its 4x CPU time and what ran in it. */
+  longTasks: { ms: number; what: string }[];
 }
 
 const SLOWDOWN = 4;
@@ -55,18 +57,22 @@ function figures(events: TraceEvent[], origin: string): CpuBlocking {
   if (!document) throw new Error('no page load in the trace');
   const onMain = events.filter((e) => e.pid === document.pid && e.tid === document.tid && e.ph === 'X' && e.ts >= document.ts);
   const steps = onMain.filter((e) =>
-    ['v8.evaluateModule', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML'].includes(e.name),
+    ['v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML'].includes(e.name),
   );
   let blockingMs = 0;
   let longest: TraceEvent | undefined;
+  const longTasks: CpuBlocking['longTasks'] = [];
   for (const task of onMain.filter((e) => e.name === 'RunTask' && e.tdur)) {
-    blockingMs += Math.max(0, (SLOWDOWN * task.tdur!) / 1000 - LONG_TASK_MS);
+    const ms = (SLOWDOWN * task.tdur!) / 1000;
+    blockingMs += Math.max(0, ms - LONG_TASK_MS);
+    if (ms > LONG_TASK_MS) longTasks.push({ ms, what: describe(task, steps) });
     if (!longest || task.tdur! > longest.tdur!) longest = task;
   }
   return {
     blockingMs,
     longestMs: longest ? (SLOWDOWN * longest.tdur!) / 1000 : 0,
     longestWhat: longest ? describe(longest, steps) : '-',
+    longTasks,
   };
 }
 
@@ -87,7 +93,8 @@ export async function measureCpuBlocking(origin: string, executablePath: string,
       const measured = figures(events, origin);
       results.push(measured);
       process.stdout.write(
-        `cpu-time run ${run}/${runs}: blocking ${measured.blockingMs.toFixed(0)} ms, longest task ${measured.longestMs.toFixed(0)} ms (${measured.longestWhat})\n`,
+        `cpu-time run ${run}/${runs}: blocking ${measured.blockingMs.toFixed(0)} ms, longest task ${measured.longestMs.toFixed(0)} ms (${measured.longestWhat})\n` +
+          measured.longTasks.map((t) => `  ${t.ms.toFixed(0)} ms: ${t.what}\n`).join(''),
       );
     }
   } finally {
