@@ -24,7 +24,8 @@
  *   the 45 ms tab bar task was the longest of start-up).
  * - Route code run a task before its screen is built (`aTaskAfter`,
  *   app.routes.ts): -23 ms.
- * - Home built one section per task (tab1.page.html): -118 ms.
+ * - Home built one section per task (tab1.page.html): -118 ms; its search
+ *   bar a task after the header: -22 ms (44 against 66, median of six).
  * - Swiper started in a task of its own (tab1/carousel.ts): -12 ms.
  * - Build (scripts/client-build.ts): Chrome's compile-everything hint on the
  *   entry script, -135 ms; the chunk merge, first contentful paint 0.6 s
