@@ -13,6 +13,7 @@ import { ReadyReplies } from './routes/ready-replies';
 import { clientFiles } from './routes/client-files';
 import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
+import { isDatabaseUnavailable } from './storage/unavailable';
 import { registerRateLimits } from './routes/rate-limits';
 import { healthRoute } from './routes/health';
 import { passwordResetRoute } from './routes/password-reset';
@@ -20,6 +21,9 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/reset-page';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
+
+/** How long a client is asked to wait when the database cannot answer. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
 
 export interface AppOptions {
   storage: Storage;
@@ -93,6 +97,11 @@ export async function buildApp({
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; retryAfterSeconds?: number }, req, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      // Nothing was stored; the same request may succeed once the database is back.
+      req.log.error(error);
+      return reply.code(503).header('Retry-After', String(UNAVAILABLE_RETRY_SECONDS)).send({ error: 'Service Unavailable' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 429 && error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
