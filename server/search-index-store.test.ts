@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Booth } from '../protocol/records';
+import { seedIfEmpty } from './seed';
+import type { FairCatalogue } from './storage/store';
 import { openFair, type Fair } from './testing/fair-fixture';
 
 // Searches are answered from memory: they must find what the store's own search finds, in title order,
@@ -42,13 +44,16 @@ describe('the same booths as the store finds', () => {
 });
 
 describe('after a change of the catalogue', () => {
-  it('an emptied catalogue finds nothing, a refilled one finds again', async () => {
+  it.each([
+    ['an import', async (whole: FairCatalogue) => fair.storage.catalogue.replaceCatalogue(whole)],
+    ['the seed', async () => expect(await seedIfEmpty(fair.storage, 400)).toBe(true)],
+  ])('an emptied catalogue finds nothing; refilled by %s, it finds again', async (_case, refill) => {
     const whole = await fair.storage.catalogue.readCatalogue();
     const before = await ids('leather');
     expect(before.length).toBeGreaterThan(0);
-    await fair.storage.catalogue.replaceCatalogue({ ...whole, booths: [], products: [], videos: [] });
+    await fair.storage.catalogue.replaceCatalogue({ categories: [], slides: [], booths: [], products: [], videos: [], pictures: [] });
     expect(await ids('leather')).toEqual([]);
-    await fair.storage.catalogue.replaceCatalogue(whole);
+    await refill(whole);
     expect(await ids('leather')).toEqual(before);
   });
 
