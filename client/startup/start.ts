@@ -16,12 +16,14 @@
  * - The local `ion-tabs` (ion-tabs.ts): -45 kB for the tab bar (24 against
  *   69 kB), which no longer pulls in every Ionic component.
  * - Main script's evaluation, injector, app root and first navigation in
- *   four tasks (below): -75 ms for the last three; the main script's own task
- *   measured with the tab bar's trick below.
+ *   four tasks (below): -75 ms for the last three; the main script's
+ *   evaluation alone is under 50 ms, against 55-71 ms with the injector's
+ *   creation in the same task.
  * - The tab bar built one button per task, the first tab's outlet after it
- *   (tabs/tabs.page.ts, one-per-task.ts): with the main script's own task,
- *   Lighthouse's simulated blocking time 30 against 270 ms (median of five;
- *   the 45 ms tab bar task was the longest of start-up).
+ *   (tabs/tabs.page.ts, one-per-task.ts; the bar was one 45 ms task, the
+ *   longest of start-up): with the main script's own task and Home's search
+ *   bar below, 38 against 115 ms, and Lighthouse's simulated blocking time
+ *   92 against 123 ms.
  * - Route code run a task before its screen is built (`aTaskAfter`,
  *   app.routes.ts): -23 ms.
  * - Home built one section per task (tab1.page.html): -118 ms; its search
