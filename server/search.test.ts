@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SqliteStorage } from './storage/sqlite';
 import { openFair, type Fair } from './testing/fair-fixture';
 
 let fair: Fair;
@@ -19,9 +20,17 @@ describe('booth search', () => {
     ['other letter case', 'BLUE_InDiGo', ['Blue Indigo Weavers']],
     ['a blank typed as "_" inside the name', 'modest_threads_co', ['Modest Threads Co.']],
     ['letters outside ASCII in other case', encodeURIComponent('KARITÉ'), ['Karité Naturals']],
+    ['a keyword without the accent', 'karite', ['Karité Naturals']],
+    ['a keyword with an accent the name lacks', encodeURIComponent('rìverbend'), ['Riverbend Yarns']],
     ['a two-letter keyword', 'zU', ['Zuri Couture']],
   ])('matches the title by %s', async (_case, segment, expected) => {
     expect(await titles(segment)).toEqual(expected);
+  });
+
+  it('takes a dotted capital I as the letter i', async () => {
+    const istanbul = await titles('istanbul');
+    expect(istanbul.length).toBeGreaterThan(0);
+    expect(await titles(encodeURIComponent('İSTANBUL'))).toEqual(istanbul);
   });
 
   it('matches the categories text', async () => {
@@ -83,4 +92,25 @@ describe('booth search', () => {
   it('treats "_" as a blank, not as a wildcard', async () => {
     expect(await titles('ri_erbend')).toEqual([]);
   });
+});
+
+it('finds a booth by a keyword without accents in a database whose search texts kept them', async () => {
+  const older = await openFair();
+  try {
+    // The search texts as stored before accents were ignored.
+    if (older.storage.kind === 'sqlite')
+      expect(
+        (older.storage as SqliteStorage).db
+          .prepare(
+            "UPDATE booth_search SET title = replace(title, 'karite', 'karité'), profile = replace(profile, 'karite', 'karité') WHERE title = 'karite naturals'",
+          )
+          .run().changes,
+      ).toBe(1);
+    else
+      await older.database.rows("UPDATE booth_search SET document = replace(document, 'karite naturals', 'karité naturals') RETURNING 1");
+    const found = (await older.get('SearchBoothWithView/karite')).json();
+    expect(found.map((booth: { booth_title: string }) => booth.booth_title)).toEqual(['Karité Naturals']);
+  } finally {
+    await older.close();
+  }
 });

@@ -1,5 +1,5 @@
 import type { CatalogueStore } from '../storage/store';
-import { searchForm } from '../storage/search-text';
+import { searchForm, withoutAccents } from '../storage/search-text';
 import { SearchIndex } from './search-index';
 
 /**
@@ -41,7 +41,8 @@ export class BoothSearch {
 
   private async make(): Promise<BoothList> {
     const [booths, entries] = await Promise.all([this.catalogue.allBooths(), this.catalogue.searchTexts()]);
-    const texts = new Map(entries.map((entry) => [entry.booth_id, entry.texts]));
+    // Texts stored before accents were ignored are brought to today's form here.
+    const texts = new Map(entries.map((entry) => [entry.booth_id, entry.texts.map(withoutAccents)]));
     return {
       json: booths.map((booth) => JSON.stringify(booth)),
       index: await SearchIndex.inTurns(booths.map((booth) => texts.get(booth.booth_id) ?? [])),

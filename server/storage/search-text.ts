@@ -14,7 +14,21 @@ export function plainText(html: string): string {
   });
 }
 
-/** "_" counts as a blank, runs of blanks as one, case is ignored. */
+/** "_" counts as a blank, runs of blanks as one, case and accents are ignored. */
 export function searchForm(text: string): string {
-  return text.normalize('NFKC').replace(/_/g, ' ').replace(/\s+/g, ' ').trim().toLowerCase();
+  return withoutAccents(text.normalize('NFKC').replace(/_/g, ' ').replace(/\s+/g, ' ').trim().toLowerCase());
+}
+
+/**
+ * "karité" as "karite", "İstanbul" lower-cased as "istanbul": the accents of Latin, Greek and Cyrillic
+ * letters go (the combining diacritics block); the vowel signs and other marks of other scripts stay.
+ * Also brings a text stored before accents were ignored to today's form.
+ */
+export function withoutAccents(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (!/[^\x00-\x7f]/.test(text)) return text;
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC');
 }
