@@ -3,11 +3,7 @@ import { UNAVAILABLE_RETRY_SECONDS } from './app';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
 
 let fair: Fair;
-let customerId: string;
-beforeAll(async () => {
-  fair = await openFair();
-  customerId = (await fair.storage.customers.list())[0].customer_id;
-});
+beforeAll(async () => (fair = await openFair()));
 afterAll(() => fair.close());
 
 const failure = (code: string | undefined, message = 'failed') => Object.assign(new Error(message), code ? { code } : {});
@@ -22,11 +18,11 @@ describe('a database that cannot answer', () => {
     ['a constraint the code broke', failure('23505', 'duplicate key value violates unique constraint'), 500],
     ['a fault in the code', new TypeError("Cannot read properties of undefined (reading 'x')"), 500],
   ])('%s: %i', async (_case, error, status) => {
-    const addMessage = fair.storage.requests.addMessage;
-    fair.storage.requests.addMessage = () => Promise.reject(error);
+    const find = fair.storage.customers.find;
+    fair.storage.customers.find = () => Promise.reject(error);
     try {
       const before = await snapshot(fair.database);
-      const reply = await fair.post('sendMessage', { message_for: customerId, message_sender: 'Buyer', message_body: 'Hello' });
+      const reply = await fair.post('sendMessage', { message_for: 'any-customer', message_sender: 'Buyer', message_body: 'Hello' });
       expect(reply.statusCode).toBe(status);
       if (status === 503) {
         expect(reply.headers['retry-after']).toBe(String(UNAVAILABLE_RETRY_SECONDS));
@@ -37,7 +33,7 @@ describe('a database that cannot answer', () => {
       }
       expect(await snapshot(fair.database)).toEqual(before);
     } finally {
-      fair.storage.requests.addMessage = addMessage;
+      fair.storage.customers.find = find;
     }
   });
 });
