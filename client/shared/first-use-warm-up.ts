@@ -1,3 +1,5 @@
+import { whenIdle } from '../startup/next-task';
+
 /**
  * The first time a kind of Ionic element is put on a page, Ionic builds its
  * styles and the browser compiles its code, and an icon's picture is parsed on
@@ -9,16 +11,7 @@
  * 805 ms on the large one.
  */
 
-type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };
-
-// Without an idle callback (Safari), a timer still keeps the warm-up out of the task that loaded the code.
-function idle(): Promise<void> {
-  const { requestIdleCallback } = globalThis as IdleWindow;
-  return new Promise((resolve) =>
-    requestIdleCallback ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 50),
-  );
-}
 
 /** A task later, whatever fake clock a test runs: a message is no timer. */
 function aTaskLater(): Promise<void> {
@@ -54,7 +47,7 @@ export async function warmUp(markup: string): Promise<void> {
 
 /** `warmUp` in the next idle period; a failure costs only the head start. */
 export function warmUpWhenIdle(markup: string): void {
-  void idle()
+  void whenIdle(3000)
     .then(() => warmUp(markup))
     .catch(() => undefined);
 }

@@ -8,16 +8,7 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, from, type Observable, of } from 'rxjs';
-
-type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-
-// Without an idle callback (Safari), a timer still keeps each load in a task of its own.
-function idle(): Promise<void> {
-  const { requestIdleCallback } = globalThis as IdleWindow;
-  return new Promise((resolve) =>
-    requestIdleCallback ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 50),
-  );
-}
+import { whenIdle } from './next-task';
 
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -37,15 +28,17 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const turn = this.queue.then(idle).then(
-      () =>
-        new Promise<unknown>((resolve) => {
-          // A failed download is left to the tap, which tries again as it did without preloading.
-          load()
-            .pipe(catchError(() => of(null)))
-            .subscribe({ complete: () => resolve(null) });
-        }),
-    );
+    const turn = this.queue
+      .then(() => whenIdle(2000))
+      .then(
+        () =>
+          new Promise<unknown>((resolve) => {
+            // A failed download is left to the tap, which tries again as it did without preloading.
+            load()
+              .pipe(catchError(() => of(null)))
+              .subscribe({ complete: () => resolve(null) });
+          }),
+      );
     this.queue = turn;
     return from(turn);
   }

@@ -18,3 +18,17 @@ export async function aTaskAfter<T>(loading: Promise<T>): Promise<T> {
   await nextTask();
   return value;
 }
+
+type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+
+/**
+ * Resolves in the browser's next idle period, or after `timeoutMs` if none
+ * comes. Without an idle callback (Safari), a short timer still puts the work
+ * in a task of its own.
+ */
+export function whenIdle(timeoutMs: number): Promise<void> {
+  const { requestIdleCallback } = globalThis as IdleWindow;
+  return new Promise((resolve) =>
+    requestIdleCallback ? requestIdleCallback(() => resolve(), { timeout: timeoutMs }) : setTimeout(resolve, 50),
+  );
+}

@@ -1,5 +1,5 @@
 import type { CatalogueStore } from '../storage/store';
-import { searchForm, withoutAccents } from '../storage/search-text';
+import { withoutAccents } from '../storage/search-text';
 import { SearchIndex } from './search-index';
 
 /**
@@ -13,12 +13,12 @@ export class BoothSearch {
 
   constructor(private readonly catalogue: CatalogueStore) {}
 
-  /** The reply's JSON: the matching booths in title order. */
-  async json(keyword: string): Promise<Buffer> {
+  /** The reply's JSON: the booths whose texts hold `form` (a keyword in its search form), in title order. */
+  async json(form: string): Promise<Buffer> {
     const list = await this.current();
     return Buffer.from(
       `[${list.index
-        .places(searchForm(keyword))
+        .places(form)
         .map((place) => list.json[place])
         .join(',')}]`,
     );

@@ -69,7 +69,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore,
   cached('/SearchBoothWithView/', allBooths);
   cached('/SearchBoothWithView/:keyword', ({ keyword }) => {
     const key = searchForm(keyword);
-    return key === '' ? allBooths() : searches.body(key, () => search.json(keyword));
+    return key === '' ? allBooths() : searches.body(key, () => search.json(key));
   });
 
   byId('getCategory', (id) => catalogue.category(id), null);
