@@ -40,6 +40,9 @@ export interface ServerSettings {
 
 export class SettingsError extends Error {}
 
+/** The largest generated fair: its making holds every booth in memory at once. */
+export const MAX_SEED_BOOTHS = 100_000;
+
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i;
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -147,8 +150,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
   const host = env.HOST || '127.0.0.1';
   if (isIP(host) === 0 && !HOST_NAME.test(host)) fail('HOST', host, 'an IP address or a host name');
   const seedBooths = env.SEED_BOOTHS ? Number(env.SEED_BOOTHS) : undefined;
-  if (seedBooths !== undefined && (!Number.isInteger(seedBooths) || seedBooths < 1)) {
-    fail('SEED_BOOTHS', env.SEED_BOOTHS ?? '', 'a positive whole number');
+  if (seedBooths !== undefined && (!Number.isInteger(seedBooths) || seedBooths < 1 || seedBooths > MAX_SEED_BOOTHS)) {
+    fail('SEED_BOOTHS', env.SEED_BOOTHS ?? '', `a whole number from 1 to ${MAX_SEED_BOOTHS.toLocaleString('en')}`);
   }
   const logLevel = (env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn')) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) fail('LOG_LEVEL', logLevel, `one of ${LOG_LEVELS.join(', ')}`);
