@@ -95,10 +95,10 @@ test('an address already taken is told apart, and the demo buyer signs in', asyn
   await expect(page.locator('.kv-email')).toHaveText('demo@kavro.fair');
 });
 
-test.describe('a sign-up the backend turns down is told as such, and the form keeps its values', () => {
-  for (const [label, email, firstName] of [
-    ['an address with no at sign', 'zawadi.example.com', 'Zawadi'],
-    ['a first name of blanks', 'blank.name@example.com', '   '],
+test.describe('a sign-up the backend turns down names the field, and the form keeps its values', () => {
+  for (const [label, email, firstName, named] of [
+    ['an address with no at sign', 'zawadi.example.com', 'Zawadi', 'e-mail address'],
+    ['a first name of blanks', 'blank.name@example.com', '   ', 'first name'],
   ]) {
     test(label, async ({ page }) => {
       await openApp(page, '/signup');
@@ -109,7 +109,7 @@ test.describe('a sign-up the backend turns down is told as such, and the form ke
       await page.getByRole('button', { name: 'Submit' }).click();
       await expect(page.locator('ion-toast')).toHaveJSProperty(
         'message',
-        'The fair did not accept these details. Please check them and try again.',
+        `The fair did not accept this ${named}. Please check it and try again.`,
       );
       await expect(alertBox(page)).toHaveCount(0);
       await expect(field(page, 'Email Address')).toHaveValue(email);

@@ -83,3 +83,10 @@ export type PasswordResetReply = Static<typeof PasswordResetReply>;
 /** The sign-up reply when the e-mail address is taken; null means the account was created. */
 export const SignUpRefusal = record({ message: Type.Literal('exists') });
 export type SignUpRefusal = Static<typeof SignUpRefusal>;
+
+/**
+ * The body of a refused request (4xx): the refusal in words and, when one key of the request's
+ * body is to blame, that key, so that the phone can name the field.
+ */
+export const Refusal = record({ error: Type.String(), field: Type.Optional(Type.String()) });
+export type Refusal = Static<typeof Refusal>;

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
+import type { Refusal } from '../protocol/records';
 import { accessLog, requestIds } from './access-log';
 import { outboxMailer, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
@@ -96,7 +97,7 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; retryAfterSeconds?: number }, req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; retryAfterSeconds?: number; field?: string }, req, reply) => {
     if (isDatabaseUnavailable(error)) {
       // Nothing was stored; the same request may succeed once the database is back.
       req.log.error(error);
@@ -105,7 +106,9 @@ export async function buildApp({
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 429 && error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
-    return reply.code(status).send({ error: status === 500 ? 'Internal Server Error' : error.message });
+    if (status === 500) return reply.code(500).send({ error: 'Internal Server Error' } satisfies Refusal);
+    const field = typeof error.field === 'string' ? { field: error.field } : {};
+    return reply.code(status).send({ error: error.message, ...field } satisfies Refusal);
   });
 
   // Callback hooks, not async ones: no promise per request.

@@ -1,4 +1,6 @@
+import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Refusal } from '../protocol/records';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
 
 let fair: Fair;
@@ -103,7 +105,7 @@ describe('refused requests change nothing', () => {
     const reply = await fair.post(path, payload, headers);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toEqual({ error: expect.any(String) });
+    expect(Value.Check(Refusal, reply.json())).toBe(true);
     expect(await snapshot(fair.database)).toEqual(before);
   });
 
@@ -114,11 +116,25 @@ describe('refused requests change nothing', () => {
   });
 
   it.each([
-    ['sendInqury', { inquiry: '  ', user_id: 'x' }, 'body/inquiry must not be empty'],
-    ['sendInqury', { inquiry: 'B\u0000', user_id: 'x' }, 'body/inquiry must not hold a NUL character or half a surrogate pair'],
-    ['sendRFQ', without('quote_product'), "body must have required property 'quote_product'"],
-  ])('%s says which field is missing', async (path, body, error) => {
-    expect((await fair.post(path, body)).json()).toEqual({ error });
+    ['sendInqury', { inquiry: '  ', user_id: 'x' }, 'body/inquiry must not be empty', 'inquiry'],
+    ['sendInqury', { inquiry: 'B\u0000', user_id: 'x' }, 'body/inquiry must not hold a NUL character or half a surrogate pair', 'inquiry'],
+    ['sendRFQ', without('quote_product'), "body must have required property 'quote_product'", 'quote_product'],
+    ['sendRFQ', { ...quote, quote_product: 'x'.repeat(201) }, 'body/quote_product must NOT have more than 200 characters', 'quote_product'],
+    ['registerCustomer', { ...signUp, email_address: 'lina' }, 'email_address is not an e-mail address', 'email_address'],
+    ['registerCustomer', { ...signUp, last_name: ' \t' }, 'last_name must not be empty', 'last_name'],
+    ['registerCustomer', { ...signUp, password: 'seven77' }, 'password must have at least 8 characters', 'password'],
+    ['sendMessage', message('admin'), 'message_sender may not be the staff', 'message_sender'],
+  ])('%s names the field it refused', async (path, body, error, field) => {
+    expect((await fair.post(path, body)).json()).toEqual({ error, field });
+  });
+
+  it.each([
+    ['a body that is no object', 'sendRFQ', '"quote"'],
+    ['an array body', 'registerCustomer', [signUp]],
+  ])('%s names no field', async (_name, path, body) => {
+    const reply = await fair.post(path, body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).not.toHaveProperty('field');
   });
 
   it.each(['GetChat', 'getInquiry'])('%s refuses a customer id with a NUL character', async (endpoint) => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FAIR_UNREACHABLE } from '../shared/account-forms';
+import { FAIR_REFUSED, FAIR_UNREACHABLE } from '../shared/account-forms';
 import { accountScreenTests, amara } from '../testing/account-fakes';
 import { isPasswordChanged, ProfileModalPage } from './profile-modal.page';
 
@@ -67,12 +67,19 @@ describe('sendProfileDetails', () => {
     expect(bed.fakes.overlays.loadingsShown).toBe(0);
   });
 
-  it('a failure leaves the modal and its fields as they were', async () => {
-    bed.backend.answer = 'offline';
+  it.each([
+    ['no connection', 'offline' as const, FAIR_UNREACHABLE],
+    [
+      'a refusal naming the phone number',
+      { status: 400, body: '{"error":"body/phone_number must NOT have more than 200 characters","field":"phone_number"}' },
+      { ...FAIR_REFUSED, message: 'The fair did not accept this phone number. Please check it and try again.' },
+    ],
+  ])('%s: a toast, and the modal and its fields stay as they were', async (_case, answer, toast) => {
+    bed.backend.answer = answer;
     const page = await openModal();
     page.lastName.set('Mensah');
     await page.sendProfileDetails();
-    expect(bed.fakes.overlays.toasts).toEqual([FAIR_UNREACHABLE]);
+    expect(bed.fakes.overlays.toasts).toEqual([toast]);
     expect(bed.fakes.overlays.alerts).toEqual([]);
     expect(page.lastName()).toBe('Mensah');
     expect(bed.fakes.modals.dismissals).toBe(0);

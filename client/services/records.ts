@@ -23,6 +23,8 @@ export type InquiryReply = Partial<Received<Wire.InquiryReply>>;
 export type QuoteReply = Partial<Received<Wire.QuoteReply>>;
 // Read as any JSON value: only the boolean true means changed.
 export type PasswordChangeReply = { [K in keyof Wire.PasswordChangeReply]?: unknown };
+// A refusal's body (4xx): read as any JSON value, only a text `field` is used.
+export type Refusal = { [K in keyof Wire.Refusal]?: unknown };
 
 // A field never filled is left undefined and goes without its key; only the keys the
 // client always knows (the customer's) are required.

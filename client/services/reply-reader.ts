@@ -1,3 +1,5 @@
+import type { Refusal } from './records';
+
 /**
  * A request that did not yield a usable reply: no connection, time limit, non-2xx status, a body that
  * is not JSON, or a path that URL parsing would change (never sent).
@@ -6,6 +8,8 @@ export class ApiFailure extends Error {
   constructor(
     readonly reason: 'network' | 'timeout' | 'status' | 'body' | 'path',
     readonly status?: number,
+    /** The body key a refusal blames, when the backend names one. */
+    readonly field?: string,
   ) {
     super(status === undefined ? `request failed (${reason})` : `request failed (status ${status})`);
     this.name = 'ApiFailure';
@@ -15,11 +19,15 @@ export class ApiFailure extends Error {
 /**
  * Reads a reply: a 2xx status with an empty body is null, a 2xx status with
  * JSON is that value unchanged; anything else is an ApiFailure, even when an
- * error status carries a JSON body.
+ * error status carries a JSON body (of which only a refusal's `field` is kept).
  */
 export async function readReply(response: Response): Promise<unknown> {
   if (response.status < 200 || response.status > 299) {
-    throw new ApiFailure('status', response.status);
+    throw new ApiFailure(
+      'status',
+      response.status,
+      response.status >= 400 && response.status < 500 ? await blamedField(response) : undefined,
+    );
   }
   let text: string;
   try {
@@ -33,5 +41,14 @@ export async function readReply(response: Response): Promise<unknown> {
     return JSON.parse(text);
   } catch {
     throw new ApiFailure('body', response.status);
+  }
+}
+
+async function blamedField(response: Response): Promise<string | undefined> {
+  try {
+    const { field } = (await response.json()) as Partial<Refusal>;
+    return typeof field === 'string' && field !== '' ? field : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -60,6 +60,25 @@ export const FAIR_REFUSED: ToastOptions = {
   duration: 3000,
 };
 
+/** The account forms' fields by the body key a refusal names. */
+const FIELD_WORDS: Record<string, string> = {
+  first_name: 'first name',
+  last_name: 'last name',
+  email_address: 'e-mail address',
+  country: 'country',
+  password: 'password',
+  phone_number: 'phone number',
+  new_password: 'new password',
+  old_password: 'old password',
+};
+
+/** The refusal naming its field, or the general one when the backend names none the form has. */
+export function refusedToast(field: string | undefined): ToastOptions {
+  const words = field === undefined || !Object.hasOwn(FIELD_WORDS, field) ? undefined : FIELD_WORDS[field];
+  if (words === undefined) return FAIR_REFUSED;
+  return { ...FAIR_REFUSED, message: `The fair did not accept this ${words}. Please check it and try again.` };
+}
+
 /** A refusal status; 408 is the backend's time limit, and 429 has its own toast. */
 function isRefused(error: unknown): boolean {
   const status = error instanceof ApiFailure ? error.status : undefined;
@@ -68,7 +87,7 @@ function isRefused(error: unknown): boolean {
 
 function failureToast(error: unknown): ToastOptions {
   if (isTooManyRequests(error)) return WAIT_A_MOMENT_TOAST;
-  return isRefused(error) ? FAIR_REFUSED : FAIR_UNREACHABLE;
+  return isRefused(error) ? refusedToast((error as ApiFailure).field) : FAIR_UNREACHABLE;
 }
 
 /** An account form's send: a failure is told in a toast and the form keeps its values. */

@@ -99,6 +99,13 @@ describe('registerUser reply, read inverted', () => {
     ['a server error', { status: 500, body: '{"error":"Internal Server Error"}' }, FAIR_UNREACHABLE],
     ["the backend's time limit", { status: 408, body: '{"error":"Request Timeout"}' }, FAIR_UNREACHABLE],
     ['a refusal status', { status: 400, body: '{"message":"bad"}' }, FAIR_REFUSED],
+    [
+      'a refusal naming the e-mail address',
+      { status: 400, body: '{"error":"email_address is not an e-mail address","field":"email_address"}' },
+      { ...FAIR_REFUSED, message: 'The fair did not accept this e-mail address. Please check it and try again.' },
+    ],
+    ['a refusal naming a key the form does not have', { status: 400, body: '{"error":"x","field":"toString"}' }, FAIR_REFUSED],
+    ['a refusal whose field is no text', { status: 400, body: '{"error":"x","field":7}' }, FAIR_REFUSED],
     ['a body over the size limit', { status: 413, body: '{"error":"Request body is too large"}' }, FAIR_REFUSED],
   ])('%s: a toast, no alert, the form keeps its values', async (_case, answer, toast) => {
     bed.backend.answer = answer;

@@ -27,9 +27,13 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
     { schema: { body: SignUpBody }, preHandler: limits(server, 'signUp', { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS }).check },
     async (req, reply) => {
       const body = req.body;
-      if (body.first_name.trim() === '' || body.last_name.trim() === '') throw badRequest('first_name and last_name must not be empty');
-      if (!looksLikeEmail(body.email_address)) throw badRequest('email_address is not an e-mail address');
-      if (body.password.length < MIN_PASSWORD_LENGTH) throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+      for (const name of ['first_name', 'last_name'] as const) {
+        if (body[name].trim() === '') throw badRequest(`${name} must not be empty`, name);
+      }
+      if (!looksLikeEmail(body.email_address)) throw badRequest('email_address is not an e-mail address', 'email_address');
+      if (body.password.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`, 'password');
+      }
       const created = await customers.register(body);
       return sendJson(reply, created ? null : ({ message: 'exists' } satisfies SignUpRefusal));
     },

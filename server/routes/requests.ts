@@ -55,8 +55,8 @@ export function requestRoutes(server: FastifyInstance, requests: RequestStore, c
 
   app.post('/sendMessage', { schema: { body: MessageBody }, preHandler: limits(server, 'message').check }, async (req, reply) => {
     const { message_for, message_sender, message_body } = req.body;
-    if (isStaffName(message_sender)) throw badRequest('message_sender may not be the staff');
-    if (message_body.trim() === '') throw badRequest('message_body must not be empty');
+    if (isStaffName(message_sender)) throw badRequest('message_sender may not be the staff', 'message_sender');
+    if (message_body.trim() === '') throw badRequest('message_body must not be empty', 'message_body');
     if (!(await customers.find(message_for))) throw unknownCustomer();
     const id = await requests.addMessage(message_for, message_sender, message_body);
     return sendJson(reply, { message_id: id } satisfies MessageReply);

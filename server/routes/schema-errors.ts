@@ -1,13 +1,24 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { NOT_BLANK } from '../../protocol/bodies';
+import { badRequest, type Refused } from './bad-request';
 
-/** Fastify's schemaErrorFormatter: the first error in words, "body/inquiry must not be empty" rather than a pattern. */
-export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Error {
+/** The body key an error is about: the top-level key of its path, or the missing property. */
+function blamedKey(error: FastifySchemaValidationError): string | undefined {
+  const top = /^\/([^/]+)/.exec(error.instancePath)?.[1];
+  if (top !== undefined) return top.replace(/~1/g, '/').replace(/~0/g, '~');
+  const missing = error.params.missingProperty;
+  return typeof missing === 'string' ? missing : undefined;
+}
+
+/**
+ * Fastify's schemaErrorFormatter: the first error in words, "body/inquiry must not be empty" rather
+ * than a pattern, naming the body key to blame.
+ */
+export function describeSchemaErrors(errors: FastifySchemaValidationError[], dataVar: string): Refused {
   const [first] = errors;
   const blank = first.keyword === 'pattern' && first.params.pattern === NOT_BLANK;
   // The only `not` in the schemas is the one that refuses what is no text.
   const notText = first.keyword === 'not';
-  return new Error(
-    `${dataVar}${first.instancePath} ${blank ? 'must not be empty' : notText ? 'must not hold a NUL character or half a surrogate pair' : first.message}`,
-  );
+  const words = blank ? 'must not be empty' : notText ? 'must not hold a NUL character or half a surrogate pair' : first.message;
+  return badRequest(`${dataVar}${first.instancePath} ${words}`, dataVar === 'body' ? blamedKey(first) : undefined);
 }
