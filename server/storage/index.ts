@@ -24,7 +24,7 @@ export async function openStorage(where: StorageLocation): Promise<Storage> {
     }
   }
   try {
-    return openSqliteStorage(where.dbPath);
+    return await openSqliteStorage(where.dbPath);
   } catch (error) {
     // SQLite's own message ("unable to open database file") names neither the setting nor the file.
     throw new Error(`DB_PATH ${where.dbPath} cannot be opened: ${(error as Error).message}`, { cause: error });

@@ -49,7 +49,7 @@ export function createTestLocation(store = TEST_STORE): Promise<TestLocation> {
 export async function openTestDatabase(store = TEST_STORE): Promise<TestDatabase> {
   const place = await createTestLocation(store);
   try {
-    return store === 'postgres' ? await openPostgresTestDatabase(place) : openSqliteTestDatabase(place);
+    return store === 'postgres' ? await openPostgresTestDatabase(place) : await openSqliteTestDatabase(place);
   } catch (error) {
     await place.drop();
     throw error;
@@ -61,10 +61,10 @@ async function createSqliteLocation(): Promise<TestLocation> {
   return { location: { dbPath: join(dir, 'fair.sqlite') }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-function openSqliteTestDatabase(place: TestLocation): TestDatabase {
+async function openSqliteTestDatabase(place: TestLocation): Promise<TestDatabase> {
   const { dbPath } = place.location;
   const dir = dirname(dbPath);
-  const storage = openSqliteStorage(dbPath);
+  const storage = await openSqliteStorage(dbPath);
   const { db } = storage;
   return {
     storage,

@@ -1,8 +1,30 @@
+import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import type { Pool } from './database';
 
 /** The channel the catalogue tables' trigger notifies with each new catalogue version. */
 export const CATALOGUE_CHANNEL = 'kavro_catalogue';
+
+/** Moves the catalogue version and notifies it, so that processes need not read it for every reply. */
+export const notifyingVersionFunction = sql.raw(`create or replace function bump_catalogue_version() returns trigger language plpgsql as $$
+  declare
+    version bigint;
+  begin
+    update meta set value = value + 1 where key = 'catalogue_version' returning value into version;
+    perform pg_notify('${CATALOGUE_CHANNEL}', version::text);
+    return null;
+  end $$`);
+
+/** One trigger a table, once a statement: a whole import moves the version a few times, not once a row. */
+export function catalogueVersionTriggers(tables: readonly string[]): RawBuilder<unknown>[] {
+  return [
+    notifyingVersionFunction,
+    ...tables.map(
+      (table) => sql`create trigger ${sql.id(`${table}_version`)} after insert or update or delete or truncate on ${sql.table(table)}
+        for each statement execute function bump_catalogue_version()`,
+    ),
+  ];
+}
 
 const RECONNECT_MS = 1000;
 // Read anyway every so often: behind a pooler that drops notifications (PgBouncer in transaction mode)

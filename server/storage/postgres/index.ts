@@ -16,7 +16,7 @@ export interface PostgresStorage extends Storage {
 }
 
 export async function openPostgresStorage(url: string, poolSize = 10): Promise<PostgresStorage> {
-  const pool = await openPool(url, poolSize);
+  const { pool, db } = await openPool(url, poolSize);
   const version = new CatalogueVersionWatch(url, pool);
   await version.start();
   const requestCounts = new PostgresRequestCounts(pool);
@@ -36,7 +36,7 @@ export async function openPostgresStorage(url: string, poolSize = 10): Promise<P
     },
     close: () => {
       requestCounts.close();
-      return (closing ??= version.close().then(() => pool.end()));
+      return (closing ??= version.close().then(() => db.destroy()));
     },
   };
 }

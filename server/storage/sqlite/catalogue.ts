@@ -4,7 +4,7 @@ import type { Booth, BoothVideo, Category, Product, Slide } from '../../../proto
 import { searchForm } from '../search-text';
 import { shuffle } from '../shuffle';
 import type { CatalogueStore, FairCatalogue, NewBooth, Picture, SearchTexts } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 const BOOTH = 'b.booth_id, b.booth_title, b.booth_cover_image, b.booth_categories, b.booth_profile';
 const BY_TITLE = 'ORDER BY b.booth_title COLLATE NOCASE, b.booth_id';

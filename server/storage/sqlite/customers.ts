@@ -3,7 +3,7 @@ import { emailKey } from '../email-key';
 import { burnPasswordCheck, hashPassword, passwordMatches } from '../passwords';
 import type { Customer } from '../../../protocol/records';
 import type { CustomerStore, NewCustomer, ProfileChange } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 export class SqliteCustomers implements CustomerStore {
   private readonly q;

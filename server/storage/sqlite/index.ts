@@ -1,7 +1,7 @@
 import type { Storage } from '../store';
 import { SqliteCatalogue } from './catalogue';
 import { SqliteCustomers } from './customers';
-import { openDatabase, type Db } from './database';
+import { openDatabase, type SqliteFile } from './database';
 import { SqliteOutbox } from './outbox';
 import { SqlitePasswordResets } from './password-resets';
 import { SqlitePictures } from './pictures';
@@ -10,25 +10,24 @@ import { SqliteRequests } from './requests';
 export interface SqliteStorage extends Storage {
   readonly kind: 'sqlite';
   /** The open file, for tests that look at what was stored. */
-  readonly db: Db;
+  readonly db: SqliteFile;
 }
 
-export function openSqliteStorage(path: string): SqliteStorage {
-  const db = openDatabase(path);
+export async function openSqliteStorage(path: string): Promise<SqliteStorage> {
+  const { file, db } = await openDatabase(path);
+  let closing: Promise<void> | undefined;
   return {
     kind: 'sqlite',
-    db,
-    catalogue: new SqliteCatalogue(db),
-    customers: new SqliteCustomers(db),
-    requests: new SqliteRequests(db),
-    pictures: new SqlitePictures(db),
-    passwordResets: new SqlitePasswordResets(db),
-    outbox: new SqliteOutbox(db),
+    db: file,
+    catalogue: new SqliteCatalogue(file),
+    customers: new SqliteCustomers(file),
+    requests: new SqliteRequests(file),
+    pictures: new SqlitePictures(file),
+    passwordResets: new SqlitePasswordResets(file),
+    outbox: new SqliteOutbox(file),
     ping: async () => {
-      db.prepare('SELECT 1').get();
+      file.prepare('SELECT 1').get();
     },
-    close: async () => {
-      if (db.open) db.close();
-    },
+    close: () => (closing ??= db.destroy()),
   };
 }

@@ -1,5 +1,5 @@
 import type { OutboxMail, OutboxStore, OutgoingMail } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 export class SqliteOutbox implements OutboxStore {
   private readonly q;

@@ -1,6 +1,6 @@
 import { emailKey } from '../email-key';
 import type { PasswordResetStore, PasswordSecret, ResetHolder } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 export class SqlitePasswordResets implements PasswordResetStore {
   private readonly q;

@@ -1,5 +1,5 @@
 import type { Picture, PictureStore } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 export class SqlitePictures implements PictureStore {
   private readonly q;

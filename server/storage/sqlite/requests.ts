@@ -1,7 +1,7 @@
 import { chatStamp } from '../chat-stamp';
 import type { ChatMessage, InquiryRecord } from '../../../protocol/records';
 import type { InquiryOverview, NewInquiry, NewQuote, RequestStore } from '../store';
-import type { Db } from './database';
+import type { SqliteFile as Db } from './database';
 
 export class SqliteRequests implements RequestStore {
   private readonly q;
