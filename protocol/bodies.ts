@@ -32,6 +32,18 @@ export function filled(size: Size) {
   return Type.String({ maxLength: LIMITS[size], pattern: NOT_BLANK, ...onlyText });
 }
 
+/**
+ * What a one-line account field (a name, a country, a phone number, an e-mail address) must match: no
+ * control character (line breaks and tabs included) and no line or paragraph separator, which would
+ * let it start lines of its own in a mail that quotes it.
+ */
+export const ONE_LINE = '^[^\\p{Cc}\\u2028\\u2029]*$';
+
+/** A one-line text of at most the size's length. */
+export function line(size: Size) {
+  return Type.String({ maxLength: LIMITS[size], pattern: ONE_LINE, ...onlyText });
+}
+
 /** A key that may be missing and stays missing: the handler keeps what it had. */
 const keep = Type.Optional;
 
@@ -42,20 +54,20 @@ export const LoginBody = Type.Object({
 export type LoginBody = Static<typeof LoginBody>;
 
 export const SignUpBody = Type.Object({
-  first_name: text('short'),
-  last_name: text('short'),
-  email_address: text('email'),
-  country: text('short'),
+  first_name: line('short'),
+  last_name: line('short'),
+  email_address: line('email'),
+  country: line('short'),
   password: text('password'),
 });
 export type SignUpBody = Static<typeof SignUpBody>;
 
 export const ProfileUpdateBody = Type.Object({
   user_id: text('short'),
-  first_name: keep(text('short')),
-  last_name: keep(text('short')),
-  phone_number: keep(text('short')),
-  country: keep(text('short')),
+  first_name: keep(line('short')),
+  last_name: keep(line('short')),
+  phone_number: keep(line('short')),
+  country: keep(line('short')),
 });
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBody>;
 

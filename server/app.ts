@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { constants } from 'node:zlib';
 import type { Refusal } from '../protocol/records';
 import { accessLog, requestIds } from './access-log';
-import { outboxMailer, type Mailer } from './mail/mailer';
+import { outboxMailer, purgeOutbox, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
 import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
@@ -47,6 +47,8 @@ export interface AppOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
+const OUTBOX_SWEEP_MS = 5 * 60_000;
+
 /** A slow or idle client gives its connection up in bounded time, so that slow senders cannot hold every socket. */
 export const TIMEOUTS = {
   /** From the connection (or the previous request) to the end of the headers. */
@@ -69,8 +71,8 @@ export async function buildApp({
   rateLimits = true,
   timeouts = TIMEOUTS,
   siteURL = () => 'http://127.0.0.1:8080',
-  mailer = outboxMailer(storage.outbox),
   now = () => new Date(),
+  mailer = outboxMailer(storage.outbox, now),
 }: AppOptions): Promise<FastifyInstance> {
   const nextRequestId = requestIds();
   const app = Fastify({
@@ -135,7 +137,10 @@ export async function buildApp({
   });
 
   const resetRequests = new ResetRequests({ resets: storage.passwordResets, mailer, siteURL, log: app.log, now });
+  // Links expire while no new mail comes: the outbox is swept now and then as well.
+  const outboxSweep = setInterval(() => void purgeOutbox(storage.outbox, now()).catch(() => undefined), OUTBOX_SWEEP_MS).unref();
   app.addHook('onClose', async () => {
+    clearInterval(outboxSweep);
     await resetRequests.idle();
     mailer.close();
   });

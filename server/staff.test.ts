@@ -30,14 +30,12 @@ it('an answer marks the inquiry as answered', async () => {
 
 it('lists the outbox oldest first, all of it or the mail to one address', async () => {
   expect(await staffCommand(['outbox'], fair.storage)).toBe('(none)');
-  await fair.storage.outbox.add(
-    { to: 'demo@kavro.fair', subject: 'First', text: 'Open https://fair.example/a\n' },
-    new Date('2026-05-04T10:00:00Z'),
-  );
+  const first = new Date(Date.now() - 60_000);
+  await fair.storage.outbox.add({ to: 'demo@kavro.fair', subject: 'First', text: 'Open https://fair.example/a\n' }, first);
   await fair.storage.outbox.add({ to: 'ida@example.com', subject: 'Second', text: 'Open https://fair.example/b' });
   const all = await staffCommand(['outbox'], fair.storage);
   expect(all).toMatch(
-    /^#1 {2}2026-05-04T10:00:00.000Z {2}to demo@kavro.fair\nSubject: First\n\nOpen https:\/\/fair.example\/a\n\n---\n\n#2 /,
+    new RegExp(`^#1 {2}${first.toISOString()} {2}to demo@kavro.fair\nSubject: First\n\nOpen https://fair.example/a\n\n---\n\n#2 `),
   );
   expect(await staffCommand(['outbox', 'DEMO@kavro.fair'], fair.storage)).not.toContain('Second');
   expect(await staffCommand(['outbox', 'nobody@example.com'], fair.storage)).toBe('(no mail to nobody@example.com)');

@@ -3,6 +3,7 @@ import { existsSync, realpathSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportFair, importFair } from './fair-folder/fair-transfer';
+import { purgeOutbox } from './mail/mailer';
 import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 import { emailKey } from './storage/email-key';
@@ -62,6 +63,7 @@ async function command(args: string[], storage: Storage, cwd: string): Promise<s
     }
     case 'outbox': {
       const wanted = target ? emailKey(target) : null;
+      await purgeOutbox(storage.outbox);
       const mails = (await storage.outbox.list()).filter((mail) => wanted === null || emailKey(mail.to) === wanted);
       if (mails.length === 0) return wanted ? `(no mail to ${target})` : '(none)';
       return mails

@@ -1,5 +1,14 @@
 import { createTransport } from 'nodemailer';
+import { RESET_TOKEN_LIFETIME_MS } from '../password-reset/reset-token';
 import type { OutboxStore, OutgoingMail } from '../storage/store';
+
+/** The outbox keeps a mail while its link works: an expired link is no use, and a live one is a secret. */
+export const OUTBOX_KEEP_MS = RESET_TOKEN_LIFETIME_MS;
+
+/** Drops the outbox's mail whose link has expired. */
+export function purgeOutbox(outbox: OutboxStore, now = new Date()): Promise<number> {
+  return outbox.dropOlderThan(new Date(now.getTime() - OUTBOX_KEEP_MS));
+}
 
 /** Where the backend's mail goes: an SMTP server, or the database's outbox when none is set. */
 export interface Mailer {
@@ -25,11 +34,13 @@ export function smtpMailer({ url, from }: SmtpSettings): Mailer {
   };
 }
 
-export function outboxMailer(outbox: OutboxStore): Mailer {
+export function outboxMailer(outbox: OutboxStore, now = () => new Date()): Mailer {
   return {
     kind: 'outbox',
     send: async (mail) => {
-      await outbox.add(mail);
+      const at = now();
+      await purgeOutbox(outbox, at);
+      await outbox.add(mail, at);
     },
     close: () => {},
   };

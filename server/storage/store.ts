@@ -167,6 +167,8 @@ export interface OutboxStore {
   add(mail: OutgoingMail, when?: Date): Promise<number>;
   /** Oldest first. */
   list(): Promise<OutboxMail[]>;
+  /** Deletes the mail made before `cutoff`; how many went. */
+  dropOlderThan(cutoff: Date): Promise<number>;
 }
 
 /** A request count and the milliseconds left before it starts again, as the request limits read them. */

@@ -20,4 +20,13 @@ export class PostgresOutbox implements OutboxStore {
     });
     return rows;
   }
+
+  async dropOlderThan(cutoff: Date): Promise<number> {
+    const { rowCount } = await this.pool.query({
+      name: 'outbox-drop',
+      text: 'DELETE FROM outbox WHERE created_at < $1',
+      values: [cutoff.toISOString()],
+    });
+    return rowCount ?? 0;
+  }
 }

@@ -8,6 +8,7 @@ export class SqliteOutbox implements OutboxStore {
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       insert: p('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+      drop: p('DELETE FROM outbox WHERE created_at < ?'),
       list: p('SELECT mail_id, recipient AS "to", subject, body AS text, created_at FROM outbox ORDER BY mail_id'),
     };
   }
@@ -18,5 +19,9 @@ export class SqliteOutbox implements OutboxStore {
 
   async list(): Promise<OutboxMail[]> {
     return this.q.list.all() as OutboxMail[];
+  }
+
+  async dropOlderThan(cutoff: Date): Promise<number> {
+    return this.q.drop.run(cutoff.toISOString()).changes;
   }
 }
