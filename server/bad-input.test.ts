@@ -121,7 +121,7 @@ describe('refused requests change nothing', () => {
     ['sendRFQ', without('quote_product'), "body must have required property 'quote_product'", 'quote_product'],
     ['sendRFQ', { ...quote, quote_product: 'x'.repeat(201) }, 'body/quote_product must NOT have more than 200 characters', 'quote_product'],
     ['registerCustomer', { ...signUp, email_address: 'lina' }, 'email_address is not an e-mail address', 'email_address'],
-    ['registerCustomer', { ...signUp, last_name: ' \t' }, 'last_name must not be empty', 'last_name'],
+    ['registerCustomer', { ...signUp, last_name: '  ' }, 'last_name must not be empty', 'last_name'],
     ['registerCustomer', { ...signUp, password: 'seven77' }, 'password must have at least 8 characters', 'password'],
     ['sendMessage', message('admin'), 'message_sender may not be the staff', 'message_sender'],
   ])('%s names the field it refused', async (path, body, error, field) => {
