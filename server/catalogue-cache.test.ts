@@ -18,8 +18,8 @@ describe('catalogue replies come from the cache until the catalogue changes', ()
     ['NewBooths', 'newBooths'],
     ['AllCategories', 'allCategories'],
     ['getSlides', 'slides'],
-    ['SearchBoothWithView/leather', 'searchBoothIds'],
-    ['SearchBoothWithView/LEATHER', 'searchBoothIds'],
+    ['SearchBoothWithView/leather', 'searchTexts'],
+    ['SearchBoothWithView/LEATHER', 'searchTexts'],
   ])('%s reads the store once, whatever encoding is asked', async (path, read) => {
     const spy = vi.spyOn(fair.storage.catalogue, read);
     try {

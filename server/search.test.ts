@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SqliteStorage } from './storage/sqlite';
 import { openFair, type Fair } from './testing/fair-fixture';
 
 let fair: Fair;
@@ -92,25 +91,4 @@ describe('booth search', () => {
   it('treats "_" as a blank, not as a wildcard', async () => {
     expect(await titles('ri_erbend')).toEqual([]);
   });
-});
-
-it('finds a booth by a keyword without accents in a database whose search texts kept them', async () => {
-  const older = await openFair();
-  try {
-    // The search texts as stored before accents were ignored.
-    if (older.storage.kind === 'sqlite')
-      expect(
-        (older.storage as SqliteStorage).db
-          .prepare(
-            "UPDATE booth_search SET title = replace(title, 'karite', 'karité'), profile = replace(profile, 'karite', 'karité') WHERE title = 'karite naturals'",
-          )
-          .run().changes,
-      ).toBe(1);
-    else
-      await older.database.rows("UPDATE booth_search SET document = replace(document, 'karite naturals', 'karité naturals') RETURNING 1");
-    const found = (await older.get('SearchBoothWithView/karite')).json();
-    expect(found.map((booth: { booth_title: string }) => booth.booth_title)).toEqual(['Karité Naturals']);
-  } finally {
-    await older.close();
-  }
 });

@@ -1,11 +1,10 @@
 import type { CatalogueStore } from '../storage/store';
-import { withoutAccents } from '../storage/search-text';
+import { plainText, searchForm } from '../storage/search-text';
 import { SearchIndex } from './search-index';
 
 /**
  * Search replies built in memory: the booth list in title order with each booth's JSON, and an
- * index of their search texts, both made again when the catalogue's version changes. The stores'
- * SQL search gives the same booths (the search tests hold both to it).
+ * index of their search texts, both made again when the catalogue's version changes.
  */
 export class BoothSearch {
   private list: Promise<BoothList> | null = null;
@@ -41,8 +40,9 @@ export class BoothSearch {
 
   private async make(): Promise<BoothList> {
     const [booths, entries] = await Promise.all([this.catalogue.allBooths(), this.catalogue.searchTexts()]);
-    // Texts stored before accents were ignored are brought to today's form here.
-    const texts = new Map(entries.map((entry) => [entry.booth_id, entry.texts.map(withoutAccents)]));
+    const texts = new Map(
+      entries.map((entry) => [entry.booth_id, [entry.title, entry.categories, plainText(entry.profile)].map(searchForm)]),
+    );
     return {
       json: booths.map((booth) => JSON.stringify(booth)),
       index: await SearchIndex.inTurns(booths.map((booth) => texts.get(booth.booth_id) ?? [])),

@@ -3,6 +3,7 @@ import type { ColumnDataType, ColumnDefinitionBuilder, CreateTableBuilder, Expre
 import type { Tables } from './tables';
 
 export type Db = Kysely<Tables>;
+export type Trx = Transaction<Tables>;
 
 export interface Engine {
   readonly kind: 'sqlite' | 'postgres';
@@ -20,9 +21,13 @@ export interface Engine {
   byteOrder(text: Expression<string>): RawBuilder<unknown>;
   /** Statements that move `meta.catalogue_version` on every change of these tables. */
   catalogueVersionTriggers(tables: readonly string[]): RawBuilder<unknown>[];
+  /** Within a transaction that replaces or fills the catalogue: no other process does either meanwhile. */
+  lockCatalogue(trx: Trx): Promise<void>;
+  /** After rows were inserted with their own numbers: the next number drawn is past the largest. */
+  continueNumbering(trx: Trx, table: 'booths' | 'categories', key: 'booth_id' | 'category_id'): Promise<void>;
   /** Runs `work` in a transaction that no other migrating process runs at the same time. */
-  migrating(db: Db, work: (trx: Transaction<Tables>) => Promise<void>): Promise<void>;
+  migrating(db: Db, work: (trx: Trx) => Promise<void>): Promise<void>;
   /** The number of migrations the database has had. */
-  schemaVersion(trx: Transaction<Tables>): Promise<number>;
-  setSchemaVersion(trx: Transaction<Tables>, version: number): Promise<void>;
+  schemaVersion(trx: Trx): Promise<number>;
+  setSchemaVersion(trx: Trx, version: number): Promise<void>;
 }

@@ -20,9 +20,16 @@ export interface FairCatalogue {
   pictures: (Picture & { name: string })[];
 }
 
-export interface SearchTexts {
+/** A booth's texts as stored, that a search looks in. */
+export interface BoothTexts {
   booth_id: number;
-  texts: string[];
+  title: string;
+  /** The category names as the booth record shows them. */
+  categories: string;
+  /** The profile as stored, markup and all. */
+  profile: string;
+  /** Its products' titles, in the booth's order. */
+  products: string[];
 }
 
 export interface CatalogueStore {
@@ -34,10 +41,8 @@ export interface CatalogueStore {
   showcaseProducts(count: number): Promise<Product[]>;
   /** In title order, letter case ignored. */
   allBooths(): Promise<Booth[]>;
-  /** Ids of the booths whose title, categories or profile text contain the keyword (in its search form). */
-  searchBoothIds(keyword: string): Promise<number[]>;
-  /** Each booth's texts that `searchBoothIds` looks in: a booth matches when one of them contains the keyword. */
-  searchTexts(): Promise<SearchTexts[]>;
+  /** Every booth's texts that a search looks in. */
+  searchTexts(): Promise<BoothTexts[]>;
   allCategories(): Promise<Category[]>;
   category(id: number): Promise<Category | null>;
   categoryBooths(id: number): Promise<Booth[]>;
@@ -58,7 +63,7 @@ export interface CatalogueStore {
    * customers, inquiries, quotes and chats stay. Nothing changes when any of it is refused.
    */
   replaceCatalogue(fair: FairCatalogue): Promise<void>;
-  /** Adds a booth with its category links and search entry; booth_categories is made from the category names. */
+  /** Adds a booth with its category links; booth_categories is made from the category names. */
   addBooth(booth: NewBooth): Promise<number>;
 }
 

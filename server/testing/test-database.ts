@@ -17,7 +17,7 @@ export interface TestDatabase {
   rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
   /** The first column of the first row. */
   value<T = unknown>(sql: string, ...params: unknown[]): Promise<T>;
-  /** Every stored table (search indexes apart). */
+  /** Every stored table. */
   tables(): Promise<string[]>;
   /** All bytes the store keeps, for checks that a secret is never stored in clear. */
   storedBytes(): Promise<Buffer[]>;
@@ -78,10 +78,7 @@ async function openSqliteTestDatabase(place: TestLocation): Promise<TestDatabase
           .get(...params) as unknown[] | undefined
       )?.[0] as T,
     tables: async () =>
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'booth_search%' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all() as string[],
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[],
     storedBytes: async () => {
       db.pragma('wal_checkpoint(PASSIVE)');
       return readdirSync(dir)
@@ -134,7 +131,7 @@ async function openPostgresTestDatabase(place: TestLocation): Promise<TestDataba
     (
       await rows<{ name: string }>(
         `SELECT table_name AS name FROM information_schema.tables
-          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'booth_search'`,
+          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
       )
     ).map((row) => row.name);
   return {

@@ -64,15 +64,6 @@ export const fair: Migration = {
       .addColumn('slide_id', 'integer', numberedKey)
       .addColumn('slide_image', 'text', (c) => c.notNull())
       .execute();
-    if (engine.kind === 'sqlite') {
-      await sql`create virtual table booth_search using fts5 (title, categories, profile, tokenize = 'trigram')`.execute(db);
-    } else {
-      await sql`create extension if not exists pg_trgm`.execute(db);
-      await sql`create table booth_search (booth_id integer primary key references booths on delete cascade, document text not null)`.execute(
-        db,
-      );
-      await sql`create index booth_search_trigram on booth_search using gin (document gin_trgm_ops)`.execute(db);
-    }
 
     await keyedOnly(
       db.schema

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
-import type { Pool } from './database';
+import type { CatalogueVersion } from '../catalogue';
+import type { Db } from '../engine';
 
 /** The channel the catalogue tables' trigger notifies with each new catalogue version. */
 export const CATALOGUE_CHANNEL = 'kavro_catalogue';
@@ -35,7 +36,7 @@ const REREAD_MS = 5000;
  * Follows the catalogue version through LISTEN on a connection of its own, so that a cached reply
  * costs no query; while that connection is down, every read asks the database.
  */
-export class CatalogueVersionWatch {
+export class CatalogueVersionWatch implements CatalogueVersion {
   private client: pg.Client | null = null;
   private known: number | null = null;
   /** Highest version notified while the first read after LISTEN was still on its way. */
@@ -46,16 +47,13 @@ export class CatalogueVersionWatch {
 
   constructor(
     private readonly url: string,
-    private readonly pool: Pool,
+    private readonly db: Db,
   ) {}
 
   /** The version as stored. */
   async read(): Promise<number> {
-    const { rows } = await this.pool.query<{ value: string }>({
-      name: 'catalogue-version',
-      text: `SELECT value FROM meta WHERE key = 'catalogue_version'`,
-    });
-    return Number(rows[0].value);
+    const row = await this.db.selectFrom('meta').select('value').where('key', '=', 'catalogue_version').executeTakeFirstOrThrow();
+    return Number(row.value);
   }
 
   /** Resolves once listening (or, if that failed, once a retry is planned). */
@@ -107,5 +105,9 @@ export class CatalogueVersionWatch {
     this.client = null;
     this.known = null;
     await client?.end().catch(() => undefined);
+  }
+
+  changed(): Promise<void> {
+    return this.refresh();
   }
 }

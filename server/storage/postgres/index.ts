@@ -1,8 +1,9 @@
 import type { Storage } from '../store';
-import { PostgresCatalogue } from './catalogue';
+import { Catalogue } from '../catalogue';
 import { CatalogueVersionWatch } from './catalogue-version';
 import { PostgresCustomers } from './customers';
 import { openPool, type Pool } from './database';
+import { postgresEngine } from './engine';
 import { PostgresOutbox } from './outbox';
 import { PostgresPasswordResets } from './password-resets';
 import { PostgresPictures } from './pictures';
@@ -17,14 +18,14 @@ export interface PostgresStorage extends Storage {
 
 export async function openPostgresStorage(url: string, poolSize = 10): Promise<PostgresStorage> {
   const { pool, db } = await openPool(url, poolSize);
-  const version = new CatalogueVersionWatch(url, pool);
+  const version = new CatalogueVersionWatch(url, db);
   await version.start();
   const requestCounts = new PostgresRequestCounts(pool);
   let closing: Promise<void> | undefined;
   return {
     kind: 'postgres',
     pool,
-    catalogue: new PostgresCatalogue(pool, version),
+    catalogue: new Catalogue(db, postgresEngine, version),
     customers: new PostgresCustomers(pool),
     requests: new PostgresRequests(pool),
     pictures: new PostgresPictures(pool),

@@ -16,6 +16,10 @@ export const sqliteEngine: Engine = {
           begin update meta set value = value + 1 where key = 'catalogue_version'; end`,
       ),
     ),
+  // Write transactions begin IMMEDIATE: they already hold the file's only write lock.
+  lockCatalogue: async () => undefined,
+  // A rowid key given by hand moves the next one past it by itself.
+  continueNumbering: async () => undefined,
   // The transaction begins IMMEDIATE: a server and a staff command starting together cannot both migrate.
   migrating: (db, work) => db.transaction().execute(work),
   schemaVersion: async (trx) => (await sql<{ user_version: number }>`pragma user_version`.execute(trx)).rows[0].user_version,

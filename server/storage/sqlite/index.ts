@@ -1,5 +1,7 @@
 import type { Storage } from '../store';
-import { SqliteCatalogue } from './catalogue';
+import { Catalogue } from '../catalogue';
+import { SqliteCatalogueVersion } from './catalogue-version';
+import { sqliteEngine } from './engine';
 import { SqliteCustomers } from './customers';
 import { openDatabase, type SqliteFile } from './database';
 import { SqliteOutbox } from './outbox';
@@ -19,7 +21,7 @@ export async function openSqliteStorage(path: string): Promise<SqliteStorage> {
   return {
     kind: 'sqlite',
     db: file,
-    catalogue: new SqliteCatalogue(file),
+    catalogue: new Catalogue(db, sqliteEngine, new SqliteCatalogueVersion(db)),
     customers: new SqliteCustomers(file),
     requests: new SqliteRequests(file),
     pictures: new SqlitePictures(file),
