@@ -1,9 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { webBuildDir } from './e2e/support/www';
+import { chromiumPath } from './scripts/chromium-path';
 
 // Browser tests run against the reference backend serving the web build.
 // E2E_PORT and E2E_WWW let several runs share a machine.
@@ -13,15 +13,6 @@ const dbDir = mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
 // Tests that run the staff command need the server's database. Workers load
 // this file again but inherit the main process's environment, so they keep this path.
 process.env.E2E_DB_PATH ??= join(dbDir, 'kavro.sqlite');
-
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +29,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',

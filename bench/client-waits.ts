@@ -6,13 +6,13 @@
 // by side beside the goals. BENCH_WWW=<dir> reuses a build; BENCH_RUNS=<n> (5);
 // BENCH_TRACE=1 adds a traced run, not counted, that tells where each wait's time went.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { storeValue } from '../e2e/support/app';
 import { pullToRefresh } from '../e2e/support/pull';
 import { buildClient } from '../scripts/client-build';
+import { chromiumPath } from '../scripts/chromium-path';
 import { startTrace, stopTrace, type Breakdown } from './main-thread-trace';
 import { arm, elements, lastInput, longestTask, painted, PROBE } from './paint-probe';
 import { BLANK_PATH, BUYER, LARGE, SMALL, startWaitsFair, type FairSize } from './waits-fair';
@@ -35,11 +35,6 @@ interface Wait {
 }
 
 type Step = 'feed' | 'search' | 'pull' | 'booth' | 'chat';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 /** Waits for transitions and other finite animations to end, then for a frame. */
 async function quiet(page: Page): Promise<void> {

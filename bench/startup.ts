@@ -2,7 +2,7 @@
 // fixed fake fair on loopback and runs Lighthouse's mobile profile three
 // times, then times the first taps after the splash, printing the medians
 // next to the goals.
-import { execFile, execSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { missingPrefetched } from '../e2e/support/service-worker';
 import { startFakeFair } from './fake-fair';
 import { buildClient } from '../scripts/client-build';
+import { chromiumPath } from '../scripts/chromium-path';
 import { INITIAL_BUDGET_KB, initialScripts } from '../scripts/initial-budget';
 import { READY_MARK } from '../client/startup/ready-mark';
 import { measureCpuBlocking, type CpuBlocking } from './cpu-blocking';
@@ -19,11 +20,6 @@ import { measureTaps, TAPS, type TapFigures } from './interactions';
 
 // BENCH_RUNS=5 for steadier medians; blocking time varies most from run to run.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 interface Figures {
   fcp: number;

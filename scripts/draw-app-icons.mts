@@ -4,7 +4,7 @@
 // generated (each redrawn at the size it already has).
 // Run: npm run icons (after changing the source picture)
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './chromium-path';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -86,11 +86,6 @@ function page({ width, height, look }: Target): string {
   return `<html><body style="margin:0;background:transparent">
 <div style="width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center;background:${backdrop};${clip}">${picture}</div>
 </body></html>`;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

@@ -2,7 +2,7 @@
 // avatar) from SVG in headless Chromium, so they stay crisp and in the accent
 // colour. Run: npx tsx scripts/draw-pictures.mts
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './chromium-path';
 import { resolve } from 'node:path';
 
 const TEAL = '#0f766e';
@@ -53,11 +53,6 @@ const pictures: Record<string, { size: number; svg: string }> = {
 </svg>`,
   },
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ deviceScaleFactor: 1 });

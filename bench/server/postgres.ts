@@ -2,7 +2,7 @@
 // create databases), else a throwaway cluster with PostgreSQL's default durability, else none.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { findPostgresBin, startThrowawayPostgres } from '../scripts/throwaway-postgres';
+import { findPostgresBin, startThrowawayPostgres } from '../../scripts/throwaway-postgres';
 
 export interface BenchDatabase {
   /** A new, empty database for the benchmark's fair. */

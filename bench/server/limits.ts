@@ -5,8 +5,8 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
-import { RULES } from './routes/rate-limits';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
+import { RULES } from '../../server/routes/rate-limits';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo-customer';
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
@@ -31,9 +31,9 @@ export interface FloodResult {
   failed: number;
 }
 
-/** The guesses run in a child process (bench-flood.ts). */
+/** The guesses run in a child process (flood.ts). */
 function floodFromChild(port: number, seconds: number, manyAddresses: boolean): Promise<FloodResult> {
-  const child = fork(join(import.meta.dirname, 'bench-flood.ts'), { execArgv: process.execArgv });
+  const child = fork(join(import.meta.dirname, 'flood.ts'), { execArgv: process.execArgv });
   child.send({ port, seconds, manyAddresses });
   return new Promise((resolve, reject) => {
     child.once('message', (result: FloodResult) => resolve(result));

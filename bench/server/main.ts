@@ -6,13 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CannedReply } from './bench-servers';
-import { benchSignIn, benchWriteLimits } from './bench-limits';
-import { openBenchDatabase } from './bench-postgres';
-import { seedIfEmpty } from './seed';
-import { planFair } from './seed/fair';
-import { searchForm } from './storage/search-text';
-import { openStorage, type StorageLocation } from './storage';
+import type { CannedReply } from './servers';
+import { benchSignIn, benchWriteLimits } from './limits';
+import { openBenchDatabase } from './postgres';
+import { seedIfEmpty } from '../../server/seed';
+import { planFair } from '../../server/seed/fair';
+import { searchForm } from '../../server/storage/search-text';
+import { openStorage, type StorageLocation } from '../../server/storage';
 
 const BOOTHS = Number(process.env.BENCH_BOOTHS ?? 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -77,7 +77,7 @@ const CASES: Case[] = [
 const RUN = process.env.BENCH_ONLY ? CASES.filter((c) => c.name.includes(process.env.BENCH_ONLY!)) : CASES;
 
 function startChild(message: object): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(join(import.meta.dirname, 'bench-servers.ts'), { execArgv: process.execArgv, serialization: 'advanced' });
+  const child = fork(join(import.meta.dirname, 'servers.ts'), { execArgv: process.execArgv, serialization: 'advanced' });
   child.send(message);
   return new Promise((resolve, reject) => {
     child.once('message', (reply: { port: number }) => resolve({ child, port: reply.port }));

@@ -1,7 +1,7 @@
 // Child processes of the benchmark, so that the load generator does not share their event loop.
 import { createServer } from 'node:http';
-import { buildApp } from './app';
-import { openStorage, type StorageLocation } from './storage';
+import { buildApp } from '../../server/app';
+import { openStorage, type StorageLocation } from '../../server/storage';
 
 export interface CannedReply {
   url: string;
