@@ -47,9 +47,13 @@ export function createTestLocation(store = TEST_STORE): Promise<TestLocation> {
 }
 
 export async function openTestDatabase(store = TEST_STORE): Promise<TestDatabase> {
-  const place = await createTestLocation(store);
+  return openTestDatabaseAt(await createTestLocation(store));
+}
+
+/** Opens the database of a test location (bringing its schema up to date); closing it drops it. */
+export async function openTestDatabaseAt(place: TestLocation): Promise<TestDatabase> {
   try {
-    return store === 'postgres' ? await openPostgresTestDatabase(place) : await openSqliteTestDatabase(place);
+    return place.location.databaseUrl ? await openPostgresTestDatabase(place) : await openSqliteTestDatabase(place);
   } catch (error) {
     await place.drop();
     throw error;
