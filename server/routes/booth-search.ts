@@ -1,6 +1,8 @@
-import type { CatalogueStore } from '../storage/store';
+import type { BoothTexts, CatalogueStore } from '../storage/store';
 import { plainText, searchForm } from '../storage/search-text';
-import { SearchIndex } from './search-index';
+import { rankedPlaces } from './keyword-match';
+import { inTurns, SearchIndex } from './search-index';
+import { SearchVocabulary } from './search-vocabulary';
 
 /**
  * Search replies built in memory: the booth list in title order with each booth's JSON, and an
@@ -12,12 +14,11 @@ export class BoothSearch {
 
   constructor(private readonly catalogue: CatalogueStore) {}
 
-  /** The reply's JSON: the booths whose texts hold `form` (a keyword in its search form), in title order. */
-  async json(form: string): Promise<Buffer> {
+  /** The reply's JSON: the booths that hold every one of `words` (in search form), best first. */
+  async json(words: readonly string[]): Promise<Buffer> {
     const list = await this.current();
     return Buffer.from(
-      `[${list.index
-        .places(form)
+      `[${rankedPlaces(words, list.index, list.vocabulary)
         .map((place) => list.json[place])
         .join(',')}]`,
     );
@@ -40,13 +41,31 @@ export class BoothSearch {
 
   private async make(): Promise<BoothList> {
     const [booths, entries] = await Promise.all([this.catalogue.allBooths(), this.catalogue.searchTexts()]);
-    const texts = new Map(
-      entries.map((entry) => [entry.booth_id, [entry.title, entry.categories, plainText(entry.profile)].map(searchForm)]),
-    );
-    return {
-      json: booths.map((booth) => JSON.stringify(booth)),
-      index: await SearchIndex.inTurns(booths.map((booth) => texts.get(booth.booth_id) ?? [])),
-    };
+    const texts = new Map(entries.map((entry) => [entry.booth_id, searchFields(entry)]));
+    const fields = booths.map((booth) => texts.get(booth.booth_id) ?? []);
+    const vocabulary = new SearchVocabulary();
+    await inTurns(learnWords(fields, vocabulary), TURN_MS);
+    return { json: booths.map((booth) => JSON.stringify(booth)), index: await SearchIndex.inTurns(fields, TURN_MS), vocabulary };
+  }
+}
+
+const TURN_MS = 10;
+
+/** A booth's searched fields, best first: its title, categories, products and profile. */
+function searchFields(booth: BoothTexts): string[] {
+  return [
+    searchForm(booth.title),
+    searchForm(booth.categories),
+    // One a line: a piece of text is never found across two products.
+    booth.products.map(searchForm).join('\n'),
+    searchForm(plainText(booth.profile)),
+  ];
+}
+
+function* learnWords(texts: readonly (readonly string[])[], vocabulary: SearchVocabulary): Generator<void> {
+  for (const fields of texts) {
+    for (const text of fields) vocabulary.add(text);
+    yield;
   }
 }
 
@@ -54,4 +73,5 @@ interface BoothList {
   /** Each booth's JSON, in title order. */
   json: string[];
   index: SearchIndex;
+  vocabulary: SearchVocabulary;
 }

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { loggedPath } from '../access-log';
 import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
+import { badRequest } from './bad-request';
 import { BoothSearch } from './booth-search';
 import { sendEncoded, sendJson, type EncodedBody } from './json-reply';
+import { keywordWords, MOST_WORDS } from './keyword-match';
 import { recordNumber } from './path-ids';
 import type { ReadyReplies } from './ready-replies';
 import { ReplyCache } from './reply-cache';
@@ -68,8 +70,10 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore,
   cached('/AllCategories', () => replies.value('AllCategories', () => catalogue.allCategories()));
   cached('/SearchBoothWithView/', allBooths);
   cached('/SearchBoothWithView/:keyword', ({ keyword }) => {
-    const key = searchForm(keyword);
-    return key === '' ? allBooths() : searches.body(key, () => search.json(key));
+    const words = keywordWords(searchForm(keyword));
+    if (words.length > MOST_WORDS) throw badRequest(`A search keyword holds at most ${MOST_WORDS} different words`);
+    // One reply per set of words, whatever their order.
+    return words.length === 0 ? allBooths() : searches.body([...words].sort().join(' '), () => search.json(words));
   });
 
   byId('getCategory', (id) => catalogue.category(id), null);

@@ -1,49 +1,64 @@
 import { describe, expect, it } from 'vitest';
 import { SearchIndex } from './search-index';
 
-// Each booth's texts as the stores keep them (search form), by place.
+// Each booth's fields as the index holds them (search form), by place.
 const BOOTHS = [
   ['amber loom', 'textiles', 'hand woven cotton'],
   ['abc bcd', 'leather', ''],
   ['aaaa', 'food', 'fresh 😀 fruit'],
   [],
-  ['zuri couture', 'fashion', 'bold prints'],
+  ['zuri couture', 'fashion', 'bold prints, loom-woven'],
 ];
 
 describe('search index', () => {
   const index = SearchIndex.of(BOOTHS);
   it.each([
-    ['a word inside a title', 'loom', [0]],
-    ['a keyword across a blank', 'amber loom', [0]],
-    ['a profile word', 'cotton', [0]],
-    ['one letter', 'z', [4]],
-    ['two letters', 'ab', [1]],
-    ['a letter many booths hold, in place order', 'o', [0, 2, 4]],
-    ['grams all held but not in a row', 'abcd', []],
-    ['a gram repeated in the keyword', 'aaa', [2]],
-    ['longer than the text', 'aaaaa', []],
-    ['a character beyond the basic plane', '😀 f', [2]],
-    ['never across two texts', 'loom textiles', []],
-    ['never across two texts, short', 'mt', []],
-    ['a gram no booth holds', 'xyz', []],
-  ])('%s: %j', (_case, keyword, places) => {
-    expect(index.places(keyword)).toEqual(places);
+    ['a word inside a title', 'loom', false, [0, 4], [0b001, 0b100]],
+    ['a piece inside a word', 'uri', false, [4], [0b001]],
+    ['a keyword across a blank', 'amber loom', false, [0], [0b001]],
+    ['one letter, in every field holding it', 'o', false, [0, 2, 4], [0b101, 0b010, 0b111]],
+    ['two letters', 'ab', false, [1], [0b001]],
+    ['grams all held but not in a row', 'abcd', false, [], []],
+    ['a gram repeated in the piece', 'aaa', false, [2], [0b001]],
+    ['longer than the text', 'aaaaa', false, [], []],
+    ['a character beyond the basic plane', '😀 f', false, [2], [0b100]],
+    ['never across two fields', 'loom textiles', false, [], []],
+    ['never across two fields, short', 'mt', false, [], []],
+    ['a gram no booth holds', 'xyz', false, [], []],
+    ['a whole word', 'woven', true, [0, 4], [0b100, 0b100]],
+    ['a whole word, not inside a longer one', 'uri', true, [], []],
+    ['a whole short word', 'ab', true, [], []],
+    ['a whole word at either end of a text', 'zuri', true, [4], [0b001]],
+  ])('%s: %j', (_case, piece, whole, places, fields) => {
+    expect(index.find(piece, whole)).toEqual({ places, fields });
+  });
+
+  it.each([
+    ['a short piece', 'o', [2, 3, 4], [2, 4]],
+    ['a long piece, fewer places than its rarest gram', 'loom', [4], [4]],
+    ['a long piece, more places than its rarest gram', 'loom', [0, 1, 2, 3, 4], [0, 4]],
+    ['no places', 'loom', [], []],
+  ])('looks only among the places given: %s', (_case, piece, within, places) => {
+    expect(index.find(piece, false, within).places).toEqual(places);
   });
 
   it('finds nothing in an empty fair', () => {
-    expect(SearchIndex.of([]).places('loom')).toEqual([]);
-    expect(SearchIndex.of([]).places('l')).toEqual([]);
+    expect(SearchIndex.of([]).find('loom', false).places).toEqual([]);
+    expect(SearchIndex.of([]).find('l', true).places).toEqual([]);
   });
 
   const words = ['amber', 'loom', 'leather', 'cotton', 'ember', 'valley', 'ridge', 'textiles'];
   const larger = Array.from({ length: 300 }, (_, i) => [`${words[i % 8]} ${words[(i * 7) % 8]} ${i}`, words[(i * 3) % 8], words[i % 5]]);
-  const keywords = ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'ridge 1', 'cotton 29', 'valley ember'];
+  const pieces = ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'ridge 1', 'cotton 29', 'valley ember'];
+  const scan = (piece: string, within: number[]) => within.filter((place) => larger[place].some((text) => text.includes(piece)));
 
   it('holds to a plain scan on a larger fair, where common grams are kept as bits', () => {
     const index = SearchIndex.of(larger);
-    for (const keyword of keywords) {
-      const scanned = larger.flatMap((texts, place) => (texts.some((text) => text.includes(keyword)) ? [place] : []));
-      expect(index.places(keyword), keyword).toEqual(scanned);
+    const every = larger.map((_, place) => place);
+    const odd = every.filter((place) => place % 2 === 1);
+    for (const piece of pieces) {
+      expect(index.find(piece, false).places, piece).toEqual(scan(piece, every));
+      expect(index.find(piece, false, odd).places, piece).toEqual(scan(piece, odd));
     }
   });
 
@@ -53,6 +68,6 @@ describe('search index', () => {
     const inTurns = await SearchIndex.inTurns(larger, 0);
     expect(otherWorkRan).toBe(true);
     const atOnce = SearchIndex.of(larger);
-    for (const keyword of keywords) expect(inTurns.places(keyword), keyword).toEqual(atOnce.places(keyword));
+    for (const piece of pieces) expect(inTurns.find(piece, false), piece).toEqual(atOnce.find(piece, false));
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The booths' search texts in memory, for substring search: a booth matches when one of its texts
- * (title, categories, profile, in search form) contains the keyword, as the stores' SQL has it. Every
- * three characters of each text point to the booths holding them, so a keyword of three or more
- * characters looks only at booths holding its rarest three; each is then checked whole.
+ * The booths' search texts in memory, for finding a piece of text in them: each booth has the same
+ * fields (title, categories, ... in search form), and a find answers which fields of which booths hold
+ * the piece. Every three characters of each text point to the booths holding them, so a piece of
+ * three or more characters looks only at booths holding its rarest three; each is then checked whole.
  */
 export class SearchIndex {
   private readonly grams = new Map<number, Int32Array>();
@@ -11,7 +11,7 @@ export class SearchIndex {
 
   private constructor(private readonly texts: readonly (readonly string[])[]) {}
 
-  /** `texts[place]`: the texts of the booth at that place; places are the order of the answers. */
+  /** `texts[place]`: the fields of the booth at that place; places are the order of the answers. */
   static of(texts: readonly (readonly string[])[]): SearchIndex {
     const index = new SearchIndex(texts);
     for (const _step of index.fill());
@@ -24,13 +24,12 @@ export class SearchIndex {
    */
   static async inTurns(texts: readonly (readonly string[])[], turnMs = 10): Promise<SearchIndex> {
     const index = new SearchIndex(texts);
-    let turn = performance.now();
-    for (const _step of index.fill()) {
-      if (performance.now() - turn < turnMs) continue;
-      await new Promise((resolve) => setImmediate(resolve));
-      turn = performance.now();
-    }
+    await inTurns(index.fill(), turnMs);
     return index;
+  }
+
+  get size(): number {
+    return this.texts.length;
   }
 
   /** Fills the index, a booth at a time. */
@@ -60,41 +59,56 @@ export class SearchIndex {
     }
   }
 
-  /** The places, in order, of the booths one of whose texts contains `wanted` (already in search form). */
-  places(wanted: string): number[] {
-    const found: number[] = [];
-    if (wanted.length < GRAM) {
-      for (let place = 0; place < this.texts.length; place++) if (this.contains(place, wanted)) found.push(place);
+  /**
+   * Where `piece` (in search form) is found: each booth's place, in order, with the bits of the fields
+   * holding it (bit 0 the first field). `whole`: only where it stands as a word, not inside one.
+   * `within`: only these places (ascending) are looked at.
+   */
+  find(piece: string, whole: boolean, within?: readonly number[]): Found {
+    const found: Found = { places: [], fields: [] };
+    if (piece.length < GRAM) {
+      const count = within ? within.length : this.texts.length;
+      for (let i = 0; i < count; i++) this.check(within ? within[i] : i, piece, whole, found);
       return found;
     }
     const looks: Look[] = [];
-    for (let at = 0; at + GRAM <= wanted.length; at++) {
-      const gram = gramAt(wanted, at);
+    for (let at = 0; at + GRAM <= piece.length; at++) {
+      const gram = gramAt(piece, at);
       const places = this.grams.get(gram);
-      if (!places) return [];
+      if (!places) return found;
       looks.push({ places, bits: this.common.get(gram) });
     }
     // Rarest first: most booths of the rarest list fail at the next look. Plain loops: this runs
     // for every new keyword.
     looks.sort((a, b) => a.places.length - b.places.length);
     const rarest = looks[0].places;
-    for (let i = 0; i < rarest.length; i++) {
-      const place = rarest[i];
-      let holdsAll = true;
+    const wanted = within && within.length < rarest.length ? within : rarest;
+    for (let i = 0; i < wanted.length; i++) {
+      const place = wanted[i];
+      let holdsAll = wanted === rarest || holds(rarest, place);
       for (let k = 1; k < looks.length && holdsAll; k++) {
         const { bits, places } = looks[k];
         holdsAll = bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : holds(places, place);
       }
-      if (holdsAll && this.contains(place, wanted)) found.push(place);
+      if (holdsAll && (wanted !== rarest || !within || holds(within, place))) this.check(place, piece, whole, found);
     }
     return found;
   }
 
-  private contains(place: number, wanted: string): boolean {
+  private check(place: number, piece: string, whole: boolean, found: Found): void {
     const texts = this.texts[place];
-    for (let i = 0; i < texts.length; i++) if (texts[i].includes(wanted)) return true;
-    return false;
+    let fields = 0;
+    for (let i = 0; i < texts.length; i++) if (whole ? holdsWord(texts[i], piece) : texts[i].includes(piece)) fields |= 1 << i;
+    if (fields === 0) return;
+    found.places.push(place);
+    found.fields.push(fields);
   }
+}
+
+/** Places in order, with the field bits of each. */
+export interface Found {
+  places: number[];
+  fields: number[];
 }
 
 interface Look {
@@ -102,13 +116,34 @@ interface Look {
   bits: Uint32Array | undefined;
 }
 
+/** Runs `steps` in turns of about `turnMs`, letting other work in between. */
+export async function inTurns(steps: Iterable<void>, turnMs: number): Promise<void> {
+  let turn = performance.now();
+  for (const _step of steps) {
+    if (performance.now() - turn < turnMs) continue;
+    await new Promise((resolve) => setImmediate(resolve));
+    turn = performance.now();
+  }
+}
+
 const GRAM = 3;
 
 /** The three UTF-16 units at `at` as one number: a gram only narrows the search, the text decides. */
 const gramAt = (text: string, at: number) => (text.charCodeAt(at) * 65536 + text.charCodeAt(at + 1)) * 65536 + text.charCodeAt(at + 2);
 
+const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
+
+/** Whether `text` holds `word` with no letter or digit right before or after it. */
+function holdsWord(text: string, word: string): boolean {
+  for (let at = text.indexOf(word); at !== -1; at = text.indexOf(word, at + 1)) {
+    const end = at + word.length;
+    if ((at === 0 || !WORD_CHARACTER.test(text[at - 1])) && (end === text.length || !WORD_CHARACTER.test(text[end]))) return true;
+  }
+  return false;
+}
+
 /** Whether the ascending `places` holds `place`. */
-function holds(places: Int32Array, place: number): boolean {
+function holds(places: ArrayLike<number>, place: number): boolean {
   let low = 0;
   let high = places.length - 1;
   while (low <= high) {
