@@ -3,14 +3,19 @@
 // videos nested in it). Every picture field names a file beside the document.
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { IsDateTime } from 'typebox/format';
 import { NOT_BLANK, NOT_TEXT } from '../../protocol/bodies';
 import type { Booth, BoothVideo, Category, Product, Slide } from '../../protocol/records';
 import { PICTURE_NAME } from '../routes/uploads';
 
 export const DOCUMENT_FILE = 'fair.json';
 
+/** The largest id that both stores hold (PostgreSQL's integer). */
+export const MAX_ID = 2_147_483_647;
+
 // A field's `description` is the rule said to the organiser when the value breaks it.
-const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, description: 'must be a whole number from 1 up' });
+const id = Type.Integer({ minimum: 1, maximum: MAX_ID, description: `must be a whole number from 1 to ${MAX_ID}` });
+const DATE_RULE = 'must be a date and time such as "2026-12-23T09:30:00Z"';
 // A name the phone shows; one of blanks would show as none. No text holds what PostgreSQL cannot store.
 const onlyText = { not: { pattern: NOT_TEXT } };
 const name = Type.String({ minLength: 1, maxLength: 200, pattern: NOT_BLANK, ...onlyText });
@@ -36,7 +41,7 @@ const booth = record({
     booth_profile: Type.String({ maxLength: 100_000, ...onlyText }),
   } satisfies Fields<Omit<Booth, 'booth_categories'>>),
   category_ids: Type.Array(id, { uniqueItems: true, description: 'must name each category once' }),
-  created_at: Type.Optional(Type.String({ format: 'date-time', description: 'must be a date and time such as "2026-12-23T09:30:00Z"' })),
+  created_at: Type.Optional(Type.String({ format: 'date-time', description: DATE_RULE })),
   products: Type.Optional(Type.Array(product)),
   videos: Type.Optional(Type.Array(video)),
 });
@@ -64,7 +69,7 @@ export function problem(path: Path, document: unknown, text: string): string {
 export function documentProblems(document: unknown): string[] {
   const schema = checker.Check(document) ? [] : [...checker.Errors(document)].flatMap((error) => schemaProblems(error, document));
   // The relations are checked in a faulty document too, as far as its lists can be read, so that one run names every fault.
-  return [...schema, ...duplicateIds(document), ...unknownCategories(document)];
+  return [...schema, ...duplicateIds(document), ...unknownCategories(document), ...unreadableDates(document)];
 }
 
 /** The objects of one of the document's lists, each with its place; nothing when the list is not there. */
@@ -75,7 +80,16 @@ function entries(document: unknown, listName: string): [Record<string, unknown>,
 }
 
 /** An id as the schema accepts it; a wrong one is told by the schema and takes no part in the relations. */
-const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1;
+const isId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_ID;
+
+/** Dates of the right form that name no instant a store can keep, such as a leap second (23:59:60). */
+function unreadableDates(document: unknown): string[] {
+  return entries(document, 'booths').flatMap(([b, i]) =>
+    typeof b.created_at === 'string' && IsDateTime(b.created_at) && Number.isNaN(Date.parse(b.created_at))
+      ? [problem(['booths', i, 'created_at'], document, `${DATE_RULE} that a clock shows (not a leap second)`)]
+      : [],
+  );
+}
 
 function duplicateIds(document: unknown): string[] {
   const problems: string[] = [];

@@ -1,13 +1,17 @@
 // A fair on disk: fair.json and, beside it, every picture it names.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FairCatalogue, Picture } from '../storage/store';
 import { DOCUMENT_FILE, documentProblems, problem, type FairDocument } from './document';
 import { PICTURE_NAME } from '../routes/uploads';
 import { MAX_PICTURE_BYTES, PICTURE_KINDS, pictureType } from './picture-file';
+import { readFolderFile } from './folder-file';
 import { sanitizeProfile } from './profile-html';
 
 const SHOWN_PROBLEMS = 20;
+
+/** The largest fair.json read: far above a fair of 100,000 booths with long profiles. */
+export const MAX_DOCUMENT_BYTES = 256 * 1024 * 1024;
 
 /** A fair folder that cannot be used; the message lists each fault by record and field. */
 export class FairFolderError extends Error {
@@ -24,12 +28,9 @@ export class FairFolderError extends Error {
 /** Reads and checks the whole folder; nothing of it is used unless all of it is right. */
 export async function readFairFolder(dir: string, now = new Date()): Promise<FairCatalogue> {
   const heading = `Cannot import ${dir}:`;
-  let text: string;
-  try {
-    text = readFileSync(join(dir, DOCUMENT_FILE), 'utf8');
-  } catch (error) {
-    throw new FairFolderError(heading, [`${DOCUMENT_FILE}: cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`]);
-  }
+  const bytes = readFolderFile(dir, DOCUMENT_FILE, MAX_DOCUMENT_BYTES);
+  if (typeof bytes === 'string') throw new FairFolderError(heading, [`${DOCUMENT_FILE}: ${bytes}`]);
+  const text = bytes.toString('utf8');
   let document: unknown;
   try {
     // Some editors (Notepad among them) begin a UTF-8 file with a byte order mark, which is no JSON.
@@ -139,15 +140,8 @@ function pictureUses(document: unknown): PictureUse[] {
 }
 
 async function readPicture(dir: string, name: string): Promise<Picture | string> {
-  const path = join(dir, name);
-  let data: Buffer;
-  try {
-    if (statSync(path).size > MAX_PICTURE_BYTES) return `is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`;
-    data = readFileSync(path);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    return code === 'ENOENT' ? 'is not in the folder' : `cannot be read (${code ?? 'error'})`;
-  }
+  const data = readFolderFile(dir, name, MAX_PICTURE_BYTES);
+  if (typeof data === 'string') return data;
   const contentType = await pictureType(data);
   return contentType ? { content_type: contentType, data } : `is not a ${PICTURE_KINDS} picture`;
 }

@@ -1,5 +1,17 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -224,10 +236,14 @@ describe('a faulty folder is refused and the database stays as it was', () => {
 
   const write = (name: string, content: string | Buffer) => (dir: string) => writeFileSync(join(dir, name), content);
   const remove = (name: string) => (dir: string) => unlinkSync(join(dir, name));
+  const replaceWith = (name: string, make: (path: string) => unknown) => (dir: string) => {
+    unlinkSync(join(dir, name));
+    make(join(dir, name));
+  };
 
   it.each<[string, ((doc: Draft) => void) | undefined, ((dir: string) => void) | undefined, RegExp]>([
     ['malformed JSON', undefined, write('fair.json', '{"categories": ['), /fair\.json: is not valid JSON/],
-    ['no document', undefined, remove('fair.json'), /fair\.json: cannot be read \(ENOENT\)/],
+    ['no document', undefined, remove('fair.json'), /fair\.json: is not in the folder/],
     ['a list for a document', undefined, write('fair.json', '[]'), /fair\.json: must be an object/],
     ['no booths', (d) => (d.booths = []), undefined, /fair\.json: booths must list at least one booth/],
     ['a missing title', (d) => delete d.booths[1].booth_title, undefined, /booths\[1\] \(booth_id 2\): booth_title is missing/],
@@ -257,7 +273,7 @@ describe('a faulty folder is refused and the database stays as it was', () => {
       'an id of 0',
       (d) => (d.categories[0].category_id = 0),
       undefined,
-      /categories\[0\] \(category_id 0\): category_id must be a whole number from 1 up/,
+      /categories\[0\] \(category_id 0\): category_id must be a whole number from 1 to 2147483647/,
     ],
     [
       'a misspelt field',
@@ -337,6 +353,55 @@ describe('a faulty folder is refused and the database stays as it was', () => {
       undefined,
       write('sunfield-cover.svg', '%PDF-1.7\n%âãÏÓ\n'),
       /booths\[2\] \(booth_id 3\): booth_cover_image "sunfield-cover\.svg" is not a PNG/,
+    ],
+    [
+      'a picture linked to an endless device',
+      undefined,
+      replaceWith('teapot.svg', (path) => symlinkSync('/dev/zero', path)),
+      /booths\[3\] \(booth_id 4\): products\[0\]\.product_image "teapot\.svg" is a symbolic link: only files inside the folder itself are read/,
+    ],
+    [
+      'a picture linked to a file outside the folder',
+      undefined,
+      replaceWith('teapot.svg', (path) => symlinkSync(join(EXAMPLE, 'teapot.svg'), path)),
+      /products\[0\]\.product_image "teapot\.svg" is a symbolic link/,
+    ],
+    [
+      'a document linked from elsewhere',
+      undefined,
+      replaceWith('fair.json', (path) => symlinkSync(join(EXAMPLE, 'fair.json'), path)),
+      /^Cannot import .*\n {2}fair\.json: is a symbolic link/,
+    ],
+    [
+      'a named pipe as a picture',
+      undefined,
+      replaceWith('teapot.svg', (path) => spawnSync('mkfifo', [path])),
+      /products\[0\]\.product_image "teapot\.svg" is not a regular file/,
+    ],
+    ['a folder as a picture', undefined, replaceWith('teapot.svg', (path) => mkdirSync(path)), /"teapot\.svg" is not a regular file/],
+    [
+      'a picture past the size bound',
+      undefined,
+      (dir: string) => truncateSync(join(dir, 'teapot.svg'), 10 * 1024 * 1024 + 1),
+      /"teapot\.svg" is larger than 10 MB/,
+    ],
+    [
+      'a leap second',
+      (d) => (d.booths[1].created_at = '2026-12-31T23:59:60Z'),
+      undefined,
+      /booths\[1\] \(booth_id 2\): created_at must be a date and time such as "2026-12-23T09:30:00Z" that a clock shows/,
+    ],
+    [
+      'a booth id past what every store holds',
+      (d) => (d.booths[0].booth_id = 3e9),
+      undefined,
+      /booths\[0\] \(booth_id 3000000000\): booth_id must be a whole number from 1 to 2147483647/,
+    ],
+    [
+      'a category id past what every store holds, named by a booth',
+      (d) => (d.booths[0].category_ids = [2 ** 31]),
+      undefined,
+      /booths\[0\] \(booth_id 1\): category_ids\[0\] must be a whole number from 1 to 2147483647/,
     ],
   ])('%s', async (_name, edit, files, message) => {
     const dir = exampleCopy(edit, files);
