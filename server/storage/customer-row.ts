@@ -1,36 +1,33 @@
-// What both stores' customer modules share: the columns a Customer record is read from, and a new
-// customer's row.
+// A customer as the protocol names its fields, and a new customer's row.
+import type { Insertable } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { emailKey } from './email-key';
 import { hashPassword } from './passwords';
 import type { NewCustomer } from './store';
+import type { Tables } from './tables';
 
-export const CUSTOMER_COLUMNS = `customer_id, first_name AS customer_first_name, last_name AS customer_last_name,
-  email AS customer_email, phone_number AS customer_number, country AS customer_country_of_residence`;
+export const CUSTOMER = [
+  'customer_id',
+  'first_name as customer_first_name',
+  'last_name as customer_last_name',
+  'email as customer_email',
+  'phone_number as customer_number',
+  'country as customer_country_of_residence',
+] as const;
 
-export interface CustomerSecret {
-  customer_id: string;
-  password_hash: Buffer;
-  password_salt: Buffer;
-}
-
-/** A new customer's id and column values, in the order of both stores' insert: customer_id first. */
-export async function newCustomerRow(customer: NewCustomer): Promise<{ id: string; values: unknown[] }> {
+/** A new customer's row, with its password hashed and a new id. */
+export async function newCustomerRow(customer: NewCustomer): Promise<Insertable<Tables['customers']>> {
   const { hash, salt } = await hashPassword(customer.password);
-  const id = randomBytes(16).toString('hex');
   return {
-    id,
-    values: [
-      id,
-      customer.first_name.trim(),
-      customer.last_name.trim(),
-      customer.email_address.trim(),
-      emailKey(customer.email_address),
-      customer.phone_number ?? '',
-      customer.country,
-      hash,
-      salt,
-      new Date().toISOString(),
-    ],
+    customer_id: randomBytes(16).toString('hex'),
+    first_name: customer.first_name.trim(),
+    last_name: customer.last_name.trim(),
+    email: customer.email_address.trim(),
+    email_key: emailKey(customer.email_address),
+    phone_number: customer.phone_number ?? '',
+    country: customer.country,
+    password_hash: hash,
+    password_salt: salt,
+    created_at: new Date().toISOString(),
   };
 }

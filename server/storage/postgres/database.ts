@@ -6,7 +6,6 @@ import type { Tables } from '../tables';
 import { postgresEngine } from './engine';
 
 export type Pool = pg.Pool;
-export type Queryable = pg.Pool | pg.PoolClient;
 
 /** A connection pool on the fair database, its schema brought up to date. */
 export async function openPool(url: string, poolSize: number): Promise<{ pool: Pool; db: Db }> {
@@ -21,22 +20,4 @@ export async function openPool(url: string, poolSize: number): Promise<{ pool: P
     throw error;
   }
   return { pool, db };
-}
-
-/** Runs `work` on one connection inside BEGIN ... COMMIT, rolled back if it throws. */
-export async function inTransaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    // A connection that cannot even roll back is dropped, not returned to the pool.
-    await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-    throw error;
-  } finally {
-    client.release(broken);
-  }
 }

@@ -1,13 +1,8 @@
 import type { Storage } from '../store';
-import { Catalogue } from '../catalogue';
+import { fairStores } from '../stores';
 import { SqliteCatalogueVersion } from './catalogue-version';
-import { sqliteEngine } from './engine';
-import { SqliteCustomers } from './customers';
 import { openDatabase, type SqliteFile } from './database';
-import { SqliteOutbox } from './outbox';
-import { SqlitePasswordResets } from './password-resets';
-import { SqlitePictures } from './pictures';
-import { SqliteRequests } from './requests';
+import { sqliteEngine } from './engine';
 
 export interface SqliteStorage extends Storage {
   readonly kind: 'sqlite';
@@ -21,15 +16,7 @@ export async function openSqliteStorage(path: string): Promise<SqliteStorage> {
   return {
     kind: 'sqlite',
     db: file,
-    catalogue: new Catalogue(db, sqliteEngine, new SqliteCatalogueVersion(db)),
-    customers: new SqliteCustomers(file),
-    requests: new SqliteRequests(file),
-    pictures: new SqlitePictures(file),
-    passwordResets: new SqlitePasswordResets(file),
-    outbox: new SqliteOutbox(file),
-    ping: async () => {
-      file.prepare('SELECT 1').get();
-    },
+    ...fairStores(db, sqliteEngine, new SqliteCatalogueVersion(db)),
     close: () => (closing ??= db.destroy()),
   };
 }
