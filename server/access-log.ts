@@ -15,18 +15,6 @@ export function loggedPath(req: FastifyRequest): string {
   return path.length > 200 ? `${path.slice(0, 200)}…` : path;
 }
 
-/**
- * Request ids as Fastify makes them by default (`req-1`, `req-2`, ... in base 36, wrapping at 2^31),
- * from one counter shared with the replies answered before Fastify.
- */
-export function requestIds(): () => string {
-  let last = 0;
-  return () => {
-    last = (last + 1) & 0x7fffffff;
-    return `req-${last.toString(36)}`;
-  };
-}
-
 /** One line per answered request (method, path, status, milliseconds); bodies, and so passwords, are never logged. */
 export function accessLog(app: FastifyInstance): void {
   // A callback hook, not an async one: no promise per request.

@@ -3,14 +3,13 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import type { Refusal } from '../protocol/records';
-import { accessLog, requestIds } from './access-log';
+import { accessLog } from './access-log';
 import { outboxMailer, purgeOutbox, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
 import type { ServerMode, TrustProxy } from './settings';
 import type { Storage } from './storage';
 import { catalogueRoutes } from './routes/catalogue';
 import { corsOrigin, DEMO_ORIGINS } from './routes/cors-origins';
-import { ReadyReplies } from './routes/ready-replies';
 import { clientFiles } from './routes/client-files';
 import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
@@ -74,10 +73,8 @@ export async function buildApp({
   now = () => new Date(),
   mailer = outboxMailer(storage.outbox, now),
 }: AppOptions): Promise<FastifyInstance> {
-  const nextRequestId = requestIds();
   const app = Fastify({
     logger,
-    genReqId: nextRequestId,
     // The access log below writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // A hop count as the function Fastify runs for it (its types take no number).
@@ -122,13 +119,6 @@ export async function buildApp({
   accessLog(app);
   const origin = corsOrigin(mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins);
   await app.register(cors, { origin, methods: ['GET', 'HEAD', 'POST'] });
-  const ready = new ReadyReplies({ cors: origin, log: app.log, nextRequestId });
-  ready.takeRequestsOf(app.server);
-  app.decorate('readyReplies', ready);
-  app.addHook('preClose', (done) => {
-    ready.close();
-    done();
-  });
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -149,7 +139,7 @@ export async function buildApp({
   if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
     async (api) => {
-      catalogueRoutes(api, storage.catalogue, ready);
+      catalogueRoutes(api, storage.catalogue);
       customerRoutes(api, storage.customers);
       requestRoutes(api, storage.requests, storage.customers);
       passwordResetRoute(api, resetRequests);

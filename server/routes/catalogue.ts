@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { loggedPath } from '../access-log';
 import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
 import { badRequest } from './bad-request';
@@ -7,7 +6,6 @@ import { BoothSearch } from './booth-search';
 import { sendEncoded, sendJson, type EncodedBody } from './json-reply';
 import { keywordWords, MOST_WORDS } from './keyword-match';
 import { recordNumber } from './path-ids';
-import type { ReadyReplies } from './ready-replies';
 import { ReplyCache } from './reply-cache';
 
 const RANDOM_BOOTHS = 6;
@@ -24,15 +22,11 @@ const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
 
 type Params = Record<string, string>;
 
-// Made apart from the handler: a learned address holds its parameters, never its first request.
-const sourceOf = (body: (params: Params) => Promise<EncodedBody>, params: Params) => () => body(params);
-
 /**
  * The catalogue's GET endpoints. Every reply that the catalogue alone decides comes ready from a
  * cache, compressed forms included, until the catalogue changes; the random picks stay random.
- * Each address answered from the cache is handed to `ready`, which answers it before Fastify next time.
  */
-export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore, ready: ReadyReplies): void {
+export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore): void {
   const version = () => catalogue.catalogueVersion();
   const replies = new ReplyCache(version, CATALOGUE_BOUNDS);
   // A new keyword's reply is compressed at once, for the request waiting: less effort.
@@ -42,12 +36,7 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore,
   // These replies come precompressed from the cache, and GETs have no body to decompress.
   const uncompressed = { compress: false as const, decompress: false as const };
   const cached = (path: string, body: (params: Params) => Promise<EncodedBody>) =>
-    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => {
-      const source = sourceOf(body, req.params);
-      const encoded = await source();
-      ready.learn(req.raw.url!, loggedPath(req), source);
-      return sendEncoded(req, reply, encoded);
-    });
+    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => sendEncoded(req, reply, await body(req.params)));
   // One record's replies are kept only for records that exist: the cache holds no more than the
   // catalogue whatever numbers are asked for.
   const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);

@@ -1,5 +1,4 @@
-// Which browser origins may call the API: the option given to @fastify/cors, and the same rule for
-// the replies that leave before Fastify (ready-replies.ts), so that both carry the same headers.
+// Which browser origins may call the API: the option given to @fastify/cors.
 
 /** An allowed origin: exactly this text, or any text the pattern matches. */
 export type OriginRule = string | RegExp;
@@ -17,10 +16,4 @@ export type CorsOrigin = OriginRule[] | false;
 
 export function corsOrigin(rules: OriginRule[]): CorsOrigin {
   return rules.length > 0 ? rules : false;
-}
-
-/** The Access-Control-Allow-Origin a request's Origin gets (the origin itself, reflected), or undefined. */
-export function allowedOrigin(origin: string | undefined, rules: CorsOrigin): string | undefined {
-  if (rules === false || origin === undefined) return undefined;
-  return rules.some((rule) => (typeof rule === 'string' ? origin === rule : rule.test(origin))) ? origin : undefined;
 }
