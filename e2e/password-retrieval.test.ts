@@ -32,6 +32,20 @@ test('a buyer who forgot the password gets a link from the outbox, sets a new pa
     .not.toBe('');
   expect(staff('outbox', email)).toContain('Subject: Reset your Kavro password');
 
+  // With script on, one button shows both passwords and hides them again.
+  const scripted = await browser.newContext();
+  const withScript = await scripted.newPage();
+  await withScript.goto(link);
+  const passwords = withScript.locator('input[name=password], input[name=repeat]');
+  await passwords.first().fill('peek-a-boo-1');
+  await withScript.getByRole('button', { name: 'Show password' }).click();
+  for (const input of await passwords.all()) await expect(input).toHaveAttribute('type', 'text');
+  await expect(withScript.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+  await withScript.getByRole('button', { name: 'Hide password' }).click();
+  await expect(passwords.nth(1)).toHaveAttribute('type', 'password');
+  await expect(passwords.first()).toHaveValue('peek-a-boo-1');
+  await scripted.close();
+
   // The web page works with script turned off, as in a mail program's plain browser.
   const plain = await browser.newContext({ javaScriptEnabled: false });
   const site = await plain.newPage();
@@ -41,11 +55,15 @@ test('a buyer who forgot the password gets a link from the outbox, sets a new pa
   await site.getByLabel('The new password again').fill('remembered-now');
   await site.getByRole('button', { name: 'Set the new password' }).click();
   await expect(site.getByRole('heading', { name: 'Your password has been changed' })).toBeVisible();
+  const toApp = await site.getByRole('link', { name: 'Sign in in the Kavro app' }).getAttribute('href');
   // Used once, the link is spent.
   await site.goto(link);
   await expect(site.getByRole('heading', { name: 'This link cannot be used' })).toBeVisible();
   await plain.close();
 
+  // The page's button leads to the app's Login screen.
+  await page.goto(toApp!);
+  await passSplash(page);
   const login = page.locator('app-login');
   await login.getByLabel('Email Address', { exact: true }).fill(email);
   await login.getByLabel('Password', { exact: true }).fill('remembered-now');

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { call, globe, lockClosed, mail, person } from 'ionicons/icons';
+import { call, eye, eyeOff, globe, lockClosed, mail, person } from 'ionicons/icons';
 import type { Country } from './countries';
 import { typed } from './typed';
 
-addIcons({ call, globe, lockClosed, mail, person });
+addIcons({ call, eye, eyeOff, globe, lockClosed, mail, person });
 
 /**
  * What a field holds decides its keyboard and what password managers and
@@ -33,7 +34,7 @@ export type FieldKind = keyof typeof KINDS;
  */
 @Component({
   selector: 'kv-field',
-  imports: [IonItem, IonIcon, IonInput],
+  imports: [IonItem, IonIcon, IonInput, IonInputPasswordToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account-fields.scss',
   template: `
@@ -52,7 +53,12 @@ export type FieldKind = keyof typeof KINDS;
         [attr.aria-label]="label()"
         [value]="value() ?? ''"
         (ionInput)="value.set(typed($event))"
-      />
+      >
+        @if (traits().type === 'password') {
+          <!-- Named "Show password" / "Hide password" by Ionic, pressed while the password shows. -->
+          <ion-input-password-toggle slot="end" showIcon="eye" hideIcon="eye-off" />
+        }
+      </ion-input>
     </ion-item>
   `,
 })

@@ -197,15 +197,20 @@ describe('the reset page', () => {
     expect(reply.body).toContain('Your password has not been changed');
   });
 
-  it('runs no script, allows its one style block by digest and posts only to the site', async () => {
-    const reply = await openPage('A'.repeat(43));
+  it('runs only its own script and style block, each allowed by digest, and posts only to the site', async () => {
+    const [link] = await freshLinks('eva@example.com');
+    const reply = await openPage(tokenOf(link));
     const csp = String(reply.headers['content-security-policy']);
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
     const style = /<style>([\s\S]*?)<\/style>/.exec(reply.body)![1];
-    expect(csp).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(reply.body)![1];
+    expect(csp).toContain(`style-src ${sha(style)}`);
+    expect(csp).toContain(`script-src ${sha(script)};`);
     expect(csp).toMatch(/default-src 'none'/);
     expect(csp).toMatch(/form-action 'self'/);
-    expect(csp).not.toMatch(/script-src|unsafe/);
-    expect(reply.body).not.toMatch(/<script|\son\w+=/i);
+    expect(csp).not.toMatch(/unsafe/);
+    expect(reply.body.match(/<script/g)).toHaveLength(1);
+    expect(reply.body).not.toMatch(/\son\w+=/i);
     expect([reply.headers['cache-control'], reply.headers['referrer-policy']]).toEqual(['no-store', 'no-referrer']);
   });
 });

@@ -3,9 +3,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { looksLikeResetToken, RESET_TOKEN_LIFETIME_MS, resetTokenHash } from '../password-reset/reset-token';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../storage/passwords';
 import type { PasswordResetStore } from '../storage/store';
-import { escapeHtml, sitePage, TOKEN_PAGE_HEADERS } from './site-page';
+import { escapeHtml, pageScript, sitePage, tokenPageHeaders } from './site-page';
 
-// The fair web site's page behind a password retrieval link: a plain form, no script.
+// The fair web site's page behind a password retrieval link: a plain form that works without script;
+// its one script only shows the show-password button and makes it work.
+
+const SHOW_PASSWORD = pageScript(
+  `for(const b of document.querySelectorAll('[data-show-password]')){b.hidden=false;b.addEventListener('click',()=>{` +
+    `const show=b.getAttribute('aria-pressed')!=='true';b.setAttribute('aria-pressed',String(show));` +
+    `b.textContent=show?'Hide password':'Show password';` +
+    `for(const i of document.querySelectorAll('input[type=password],input[data-shown]')){i.type=show?'text':'password';i.toggleAttribute('data-shown',show)}})}`,
+);
 
 const MAX_PASSWORD_LENGTH = 1024;
 
@@ -28,8 +36,10 @@ ${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
 <input id="password" name="password" ${field} ${limits}${value(entered.password)}></p>
 <p><label for="repeat">The new password again</label>
 <input id="repeat" name="repeat" ${field} ${limits}${value(entered.repeat)}></p>
-<p><button type="submit">Set the new password</button></p>
+<p><button class="button plain" type="button" data-show-password aria-pressed="false" hidden>Show password</button></p>
+<p><button class="button" type="submit">Set the new password</button></p>
 </form></section>`,
+    SHOW_PASSWORD,
   );
 }
 
@@ -44,11 +54,14 @@ ${RESET_TOKEN_LIFETIME_MS / 60_000} minutes old. Your password has not been chan
 const DONE = sitePage(
   'Password changed',
   `<section><h2>Your password has been changed</h2>
-<p>Sign in with the new password in the Kavro app. This link no longer works.</p></section>`,
+<p>Sign in with the new password in the Kavro app. This link no longer works.</p>
+<p><a class="button" href="/login">Sign in in the Kavro app</a></p></section>`,
 );
 
+const HEADERS = tokenPageHeaders(SHOW_PASSWORD);
+
 function send(reply: FastifyReply, status: number, html: string) {
-  return reply.code(status).headers(TOKEN_PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+  return reply.code(status).headers(HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
 /** A form field as posted: one text, or nothing usable. */
