@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SearchIndex } from './routes/search-index';
 import type { CatalogueStore } from './storage/store';
 import { openFair, type Fair } from './testing/fair-fixture';
 
@@ -18,8 +19,6 @@ describe('catalogue replies come from the cache until the catalogue changes', ()
     ['NewBooths', 'newBooths'],
     ['AllCategories', 'allCategories'],
     ['getSlides', 'slides'],
-    ['SearchBoothWithView/leather', 'searchTexts'],
-    ['SearchBoothWithView/LEATHER', 'searchTexts'],
   ])('%s reads the store once, whatever encoding is asked', async (path, read) => {
     const spy = vi.spyOn(fair.storage.catalogue, read);
     try {
@@ -33,6 +32,41 @@ describe('catalogue replies come from the cache until the catalogue changes', ()
       expect(again.statusCode).toBe(200);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  // A search is answered from the booths' texts in memory: they are read once for the catalogue, and a
+  // keyword is looked up in them once, whatever its letter case or the encoding asked.
+  it.each(['leather', 'LEATHER', 'Leather'])(
+    'SearchBoothWithView/%s reads the texts once and looks the keyword up for its first request only',
+    async (keyword) => {
+      const texts = vi.spyOn(fair.storage.catalogue, 'searchTexts');
+      const looks = vi.spyOn(SearchIndex.prototype, 'find');
+      try {
+        const first = await fair.get(`SearchBoothWithView/${keyword}`);
+        expect(first.json().length).toBeGreaterThan(0);
+        const [textReads, lookUps] = [texts.mock.calls.length, looks.mock.calls.length];
+        expect(textReads).toBeLessThanOrEqual(1);
+        const again = await fair.get(`SearchBoothWithView/${keyword}`, { 'accept-encoding': 'br' });
+        const plain = await fair.get(`SearchBoothWithView/${keyword.toUpperCase()}`);
+        expect([texts.mock.calls.length, looks.mock.calls.length]).toEqual([textReads, lookUps]);
+        expect(plain.body).toBe(first.body);
+        expect(again.statusCode).toBe(200);
+      } finally {
+        texts.mockRestore();
+        looks.mockRestore();
+      }
+    },
+  );
+
+  it('a new keyword is looked up in the texts already read', async () => {
+    await fair.get('SearchBoothWithView/paper');
+    const texts = vi.spyOn(fair.storage.catalogue, 'searchTexts');
+    try {
+      await fair.get('SearchBoothWithView/bags');
+      expect(texts).not.toHaveBeenCalled();
+    } finally {
+      texts.mockRestore();
     }
   });
 

@@ -2,12 +2,9 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, TIMEOUTS } from './app';
-import { CHAT_REPLY_MESSAGES } from './routes/requests';
-import { RULES, SIGN_INS_AT_ONCE_PER_ADDRESS, type Rule } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
 import type { FastifyInstance } from 'fastify';
 import { openStorage, type Storage } from './storage';
-import { HASHING } from './storage/passwords';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
 import { TEST_STORE } from './testing/test-database';
 
@@ -29,50 +26,79 @@ function post(path: string, body: object, remoteAddress = '192.0.2.1', headers: 
   });
 }
 
+/** A limit as the README states it: requests allowed per address or per the text of one body field, in so many minutes. */
+interface Figure {
+  per: 'address' | string;
+  max: number;
+  minutes: number;
+}
+const perAddress = (max: number, minutes: number): Figure => ({ per: 'address', max, minutes });
+const perField = (per: string, max: number, minutes: number): Figure => ({ per, max, minutes });
+
 // Each body takes a key: the text of the limited field, so that one rule can be reached without the other.
-const ROUTES: [string, Rule[], (key: string) => object][] = [
-  ['loginCustomer/', RULES.signIn, (key) => ({ email_address: key, password: 'wrong-password' })],
-  ['changePassword', RULES.passwordChange, (key) => ({ user_id: key, new_password: 'new-password', old_password: 'wrong' })],
+// The figures are the README's, written out, so that a changed rule fails here.
+const ROUTES: [string, Figure[], (key: string) => object][] = [
+  ['loginCustomer/', [perAddress(10, 1), perField('email_address', 5, 5)], (key) => ({ email_address: key, password: 'wrong-password' })],
+  [
+    'changePassword',
+    [perAddress(10, 1), perField('user_id', 5, 15)],
+    (key) => ({ user_id: key, new_password: 'new-password', old_password: 'wrong' }),
+  ],
   [
     'registerCustomer',
-    RULES.signUp,
+    [perAddress(30, 10), perField('email_address', 5, 10)],
     (key) => ({ first_name: 'Ada', last_name: 'Obi', email_address: key, country: 'Ghana', password: 'long-enough' }),
   ],
-  ['updateCustomer', RULES.profileUpdate, (key) => ({ user_id: key, country: 'Kenya' })],
-  ['sendInqury', RULES.inquiry, (key) => ({ boothTo: 'A', inquiry: 'Price list?', agreement: true, user_id: key })],
+  ['updateCustomer', [perAddress(60, 1), perField('user_id', 20, 1)], (key) => ({ user_id: key, country: 'Kenya' })],
+  [
+    'sendInqury',
+    [perAddress(60, 1), perField('user_id', 20, 1)],
+    (key) => ({ boothTo: 'A', inquiry: 'Price list?', agreement: true, user_id: key }),
+  ],
   [
     'sendRFQ',
-    RULES.quote,
+    [perAddress(60, 1), perField('quote_requester_email', 20, 1)],
     (key) => ({ quote_requester_name: 'Ada Obi', quote_requester_email: key, quote_product: 'Bags', quote_product_quantity: '5' }),
   ],
-  ['sendMessage', RULES.message, (key) => ({ message_for: key, message_sender: 'Ada Obi', message_body: 'Hello' })],
+  [
+    'sendMessage',
+    [perAddress(120, 1), perField('message_for', 30, 1)],
+    (key) => ({ message_for: key, message_sender: 'Ada Obi', message_body: 'Hello' }),
+  ],
+  ['requestPasswordReset', [perAddress(10, 15), perField('email_address', 3, 60)], (key) => ({ email_address: key })],
 ];
 
-const CASES = ROUTES.flatMap(([path, rules, body], routeIndex) =>
-  rules.map((rule) => ({ path, rule, body, per: rule.per === 'address' ? 'address' : rule.per.field, routeIndex })),
-);
+const CASES = ROUTES.flatMap(([path, rules, body], routeIndex) => rules.map((rule) => ({ path, rule, body, per: rule.per, routeIndex })));
+
+const EMAIL_KEYED = new Set(['registerCustomer', 'loginCustomer/', 'requestPasswordReset']);
 
 describe('every write has a limit per address and per customer', () => {
-  it.each(CASES)('$path: $rule.max per $per, then 429 and nothing stored', async ({ path, rule, body, per, routeIndex }) => {
-    // A range of addresses and keys of its own for each case.
-    const address = (i: number) => `198.51.${routeIndex}.${10 + i}`;
-    const key = (i: number) => (path === 'registerCustomer' || path === 'loginCustomer/' ? `k${i}-${per}@example.com` : `k${i}-${per}`);
-    const request = (i: number) =>
-      per === 'address' ? post(path, body(key(i)), `198.51.${routeIndex}.1`) : post(path, body(key(0)), address(i));
-    for (let i = 0; i < rule.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
-    const before = await snapshot(fair.database);
-    const refused = await request(rule.max);
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
-    expect(await snapshot(fair.database)).toEqual(before);
-    // The other addresses and customers are not held up.
-    const other =
-      per === 'address'
-        ? post(path, body(key(0)), '203.0.113.9')
-        : post(path, body('someone-else@example.com'), `198.51.${routeIndex}.200`);
-    expect((await other).statusCode).not.toBe(429);
-  });
+  it.each(CASES)(
+    '$path: $rule.max per $per in $rule.minutes min, then 429 and nothing stored',
+    async ({ path, rule, body, per, routeIndex }) => {
+      // A range of addresses and keys of its own for each case.
+      const address = (i: number) => `198.51.${routeIndex}.${10 + i}`;
+      const key = (i: number) => (EMAIL_KEYED.has(path) ? `k${i}-${routeIndex}-${per}@example.com` : `k${i}-${per}`);
+      const request = (i: number) =>
+        per === 'address' ? post(path, body(key(i)), `198.51.${routeIndex}.1`) : post(path, body(key(0)), address(i));
+      for (let i = 0; i < rule.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
+      const before = await snapshot(fair.database);
+      const refused = await request(rule.max);
+      expect(refused.statusCode).toBe(429);
+      // The wait is what is left of the window, which began a moment ago.
+      const wait = Number(refused.headers['retry-after']);
+      expect(wait).toBeLessThanOrEqual(rule.minutes * 60);
+      expect(wait).toBeGreaterThan(rule.minutes * 60 - 10);
+      expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+      expect(await snapshot(fair.database)).toEqual(before);
+      // The other addresses and customers are not held up.
+      const other =
+        per === 'address'
+          ? post(path, body(key(0)), '203.0.113.9')
+          : post(path, body('someone-else@example.com'), `198.51.${routeIndex}.200`);
+      expect((await other).statusCode).not.toBe(429);
+    },
+  );
 });
 
 describe('sign-in', () => {
@@ -96,23 +122,25 @@ describe('sign-in', () => {
     expect((await guess('the-real-one')).statusCode).toBe(429);
   });
 
-  it('one address has only a few sign-ins running at once, so it holds few places in the hashing queue', async () => {
+  it('one address has 2 sign-ins running at once, so it holds few places in the hashing queue', async () => {
+    const atOnce = 2;
     const attempt = (address: string, i: number) =>
       post('loginCustomer/', { email_address: `once${i}@example.com`, password: 'guess' }, address);
-    const together = Array.from({ length: SIGN_INS_AT_ONCE_PER_ADDRESS + 1 }, (_, i) => attempt('192.0.2.70', i));
+    const together = Array.from({ length: atOnce + 1 }, (_, i) => attempt('192.0.2.70', i));
     const replies = await Promise.all([...together, attempt('192.0.2.71', 99)]);
-    expect(replies.map((reply) => reply.statusCode)).toEqual([...Array<number>(SIGN_INS_AT_ONCE_PER_ADDRESS).fill(200), 429, 200]);
-    expect(replies[SIGN_INS_AT_ONCE_PER_ADDRESS].headers['retry-after']).toBe('1');
+    expect(replies.map((reply) => reply.statusCode)).toEqual([...Array<number>(atOnce).fill(200), 429, 200]);
+    expect(replies[atOnce].headers['retry-after']).toBe('1');
     expect((await attempt('192.0.2.70', 100)).statusCode).toBe(200);
   });
 
-  it('a flood of sign-ins from many addresses queues only a bounded number of hashes and refuses the rest with 429', async () => {
+  it('a flood of sign-ins from many addresses runs 2 hashes at once, queues 16 and refuses the rest with 429', async () => {
+    const hashing = { atOnce: 2, waiting: 16 };
     const logins = Array.from({ length: 60 }, (_, i) =>
       post('loginCustomer/', { email_address: `flood${i}@example.com`, password: 'guess' }, `10.9.${Math.floor(i / 200)}.${i % 200}`),
     );
     const statuses = (await Promise.all(logins)).map((reply) => reply.statusCode);
-    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(HASHING.atOnce);
-    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(HASHING.atOnce + HASHING.waiting);
+    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(hashing.atOnce);
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(hashing.atOnce + hashing.waiting);
     expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
   });
 });
@@ -145,7 +173,7 @@ describe.runIf(TEST_STORE === 'postgres')('processes on one database', () => {
         { first_name: 'Ada', last_name: 'Obi', email_address: 'shared-limit@example.com', country: 'Ghana', password: 'long-enough' },
         `198.18.0.${i}`,
       );
-    const { max } = RULES.signUp[1];
+    const max = 5;
     for (let i = 0; i < max; i++) expect((await signUp(i % 2 ? other : fair.app, i)).statusCode, `request ${i + 1}`).not.toBe(429);
     expect((await signUp(fair.app, 50)).statusCode).toBe(429);
     expect((await signUp(other, 51)).statusCode).toBe(429);
@@ -156,7 +184,7 @@ describe.runIf(TEST_STORE === 'postgres')('processes on one database', () => {
     const signIn = (app: FastifyInstance, email: string, password: string) =>
       through(app, 'loginCustomer/', { email_address: email, password }, address);
     const guess = (app: FastifyInstance, i: number) => signIn(app, `guess-${i}@example.com`, 'wrong');
-    const { max } = RULES.signIn[0];
+    const max = 10;
     // Each guess at another address, so that only the per-address count is at stake.
     for (let i = 0; i < max - 1; i++) expect((await guess(i % 2 ? other : fair.app, i)).statusCode).toBe(200);
     for (let i = 0; i < 3; i++) expect((await signIn(other, DEMO_EMAIL, DEMO_PASSWORD)).json()).toMatchObject({ customer_id: demoId });
@@ -188,8 +216,7 @@ it('behind a trusted proxy, each forwarded address has its own limit', async () 
 it('with the limits turned off for a load test, nothing is refused', async () => {
   const unlimited = await openFair({ rateLimits: false });
   try {
-    const rule = RULES.message[1];
-    for (let i = 0; i <= rule.max; i++) {
+    for (let i = 0; i <= 30; i++) {
       const reply = await unlimited.post('sendMessage', { message_for: 'nobody', message_sender: 'A', message_body: 'Hi' });
       expect(reply.statusCode).toBe(404);
     }
@@ -198,7 +225,7 @@ it('with the limits turned off for a load test, nothing is refused', async () =>
   }
 });
 
-it(`the chat answers the latest ${CHAT_REPLY_MESSAGES} messages, oldest first`, async () => {
+it('the chat answers the latest 200 messages, oldest first', async () => {
   const customer = await fair.storage.customers.register({
     first_name: 'Chatty',
     last_name: 'Buyer',
@@ -210,7 +237,7 @@ it(`the chat answers the latest ${CHAT_REPLY_MESSAGES} messages, oldest first`, 
   for (let i = 1; i <= 250; i++)
     await fair.storage.requests.addMessage(customer!.customer_id, 'Chatty Buyer', `m${i}`, new Date(start + i * 1000));
   const chat = (await fair.get(`GetChat/${customer!.customer_id}`)).json();
-  expect(chat).toHaveLength(CHAT_REPLY_MESSAGES);
+  expect(chat).toHaveLength(200);
   expect([chat[0].message_body, chat.at(-1).message_body]).toEqual(['m51', 'm250']);
 });
 

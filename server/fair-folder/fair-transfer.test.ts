@@ -439,9 +439,15 @@ describe('a faulty folder is refused and the database stays as it was', () => {
 
   it('writes nothing when the store itself refuses part of the catalogue', async () => {
     const catalogue = await fair.storage.catalogue.readCatalogue();
+    const tables = await snapshot(fair.database);
+    const booths = (await fair.get('AllBooths')).body;
+    // Renamed, so that a booth written before the refusal would show.
+    for (const booth of catalogue.booths) booth.booth_title = `Replaced ${booth.booth_title}`;
     // A link to no category passes no check but the store's own, after the earlier booths are written.
     catalogue.booths.at(-1)!.category_ids.push(999);
     await expect(fair.storage.catalogue.replaceCatalogue(catalogue)).rejects.toThrow();
+    expect(await snapshot(fair.database)).toEqual(tables);
+    expect((await fair.get('AllBooths')).body).toBe(booths);
   });
 });
 

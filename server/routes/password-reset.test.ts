@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed/demo-customer';
 import { openFair, snapshot, type Fair } from '../testing/fair-fixture';
-import { RULES } from './rate-limits';
+import { deferred } from '../testing/deferred';
 
 const SITE = 'https://fair.example';
 const MINUTE = 60_000;
@@ -14,7 +14,7 @@ let client = 0;
 beforeAll(async () => {
   clock = Date.parse('2026-05-04T10:00:00Z');
   fair = await openFair({ siteURL: () => SITE, now: () => new Date(clock) });
-  for (const email of ['ida@example.com', 'ola@example.com', 'per@example.com', 'eva@example.com']) {
+  for (const email of ['ida@example.com', 'ola@example.com', 'per@example.com', 'eva@example.com', 'una@example.com']) {
     await fair.post('registerCustomer', {
       first_name: 'Ida',
       last_name: 'Berg',
@@ -110,8 +110,8 @@ describe('requestPasswordReset', () => {
     expect(await snapshot(fair.database)).toEqual(before);
   });
 
-  it('limits the requests for one e-mail address whatever its letter case, and those from one client', async () => {
-    const [perClient, perAddress] = RULES.passwordReset;
+  it('limits the requests for one e-mail address (3 an hour) whatever its letter case, and those from one client (10)', async () => {
+    const [perClient, perAddress] = [{ max: 10 }, { max: 3 }];
     for (let i = 0; i < perAddress.max; i++)
       expect((await requestReset(i % 2 ? 'PER@example.com' : 'per@example.com')).statusCode).toBe(200);
     const refused = await requestReset('per@example.com');
@@ -125,6 +125,34 @@ describe('requestPasswordReset', () => {
     for (let i = 0; i < perClient.max; i++) expect((await requestReset(`c${i}@example.com`, '10.9.9.9')).statusCode).toBe(200);
     expect((await requestReset('c-last@example.com', '10.9.9.9')).statusCode).toBe(429);
     expect((await requestReset('c-last@example.com', '10.9.9.10')).statusCode).toBe(200);
+  });
+  it('answers while the account lookup is still held, so that its timing tells nothing', async () => {
+    const lookup = deferred<void>();
+    const order: string[] = [];
+    const issue = fair.storage.passwordResets.issue.bind(fair.storage.passwordResets);
+    const held = vi.spyOn(fair.storage.passwordResets, 'issue').mockImplementation(async (...args) => {
+      order.push('lookup started');
+      await lookup.promise;
+      order.push('lookup done');
+      return issue(...args);
+    });
+    try {
+      const reply = requestReset('una@example.com').then((answer) => {
+        order.push('answered');
+        return answer;
+      });
+      await vi.waitFor(() => expect(order).toContain('lookup started'));
+      // Only so that an answer that waits for the lookup does not hang the test: the order decides.
+      const letGo = setTimeout(lookup.resolve, 1000);
+      expect((await reply).body).toBe('{"message":true}');
+      clearTimeout(letGo);
+      lookup.resolve();
+      await vi.waitFor(() => expect(order).toContain('lookup done'));
+      expect(order.indexOf('answered')).toBeLessThan(order.indexOf('lookup done'));
+      await vi.waitFor(async () => expect(await linksTo('una@example.com')).toHaveLength(1));
+    } finally {
+      held.mockRestore();
+    }
   });
 });
 

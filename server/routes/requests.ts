@@ -16,7 +16,8 @@ export function isStaffName(sender: string): boolean {
   return (
     sender
       .normalize('NFKC')
-      .replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '')
+      // Blanks, and every character a phone draws as nothing (joiners, soft hyphens, direction marks).
+      .replace(/[\s\p{Default_Ignorable_Code_Point}]/gu, '')
       .toLowerCase() === 'admin'
   );
 }

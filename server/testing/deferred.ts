@@ -1,0 +1,6 @@
+/** A promise the test settles itself, at the moment it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
