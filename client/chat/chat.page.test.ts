@@ -34,7 +34,11 @@ beforeEach(() => {
   sendMessage = vi.fn(async () => null);
   TestBed.configureTestingModule({
     providers: [
-      { provide: Store, useValue: { get: async () => (stored.length > 1 ? stored.shift()! : stored[0]) } },
+      // The buyer as each read finds it; any other key holds nothing.
+      {
+        provide: Store,
+        useValue: { get: async (key: string) => (key !== 'user' ? null : stored.length > 1 ? stored.shift()! : stored[0]) },
+      },
       { provide: Api, useValue: { getChat: () => new Promise((resolve) => chats.push(resolve)), sendMessage } },
       { provide: Overlays, useValue: overlays },
       { provide: Navigation, useValue: nav },

@@ -9,6 +9,7 @@ import { Navigation } from '../shared/navigation';
 import { type AlertOptions, Overlays } from '../shared/overlays';
 import { QuotePage } from '../quote/quote.page';
 import { FakeNavigation, FakeOverlays, FakeStoreBackend } from '../testing/account-fakes';
+import { FakeStore } from '../testing/catalogue-fakes';
 import { WAIT_A_MOMENT } from '../shared/too-many-requests';
 import { InquiryPage } from './inquiry.page';
 
@@ -24,16 +25,19 @@ const ann: Customer = {
 let alerts: AlertOptions[];
 let api: { boothDetails: ReturnType<typeof vi.fn>; sendInqury: ReturnType<typeof vi.fn>; sendRFQ: ReturnType<typeof vi.fn> };
 let nav: FakeNavigation;
+let store: FakeStore;
 
 beforeEach(() => {
   api = { boothDetails: vi.fn(async () => null), sendInqury: vi.fn(), sendRFQ: vi.fn() };
   nav = new FakeNavigation(new FakeStoreBackend());
+  store = new FakeStore();
+  store.values.set('user', ann);
   const overlays = new FakeOverlays();
   alerts = overlays.alerts;
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
-      { provide: Store, useValue: { get: async () => ann } },
+      { provide: Store, useValue: store },
       { provide: Navigation, useValue: nav },
       { provide: Overlays, useValue: overlays },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '57' }) } } },
@@ -93,5 +97,23 @@ describe.each([
     expect(alerts[0].message).toBe(message);
     alerts[0].buttons[0].handler?.();
     expect(nav.roots).toEqual([]);
+  });
+});
+
+describe.each([
+  ['Inquiry', () => screen(new InquiryPage(), (p) => p.sendInquiry()), 'sendInqury', 'Create a Kavro account to send an Inquiry'],
+  ['Quote', () => screen(new QuotePage(), (p) => p.sendRFQ()), 'sendRFQ', 'Create a Kavro account to request for a quotation'],
+] as const)('%s with nobody signed in', (_screen, create, endpoint, subHeader) => {
+  it.each([
+    ['nothing stored', () => store.values.delete('user')],
+    ['null stored', () => store.values.set('user', null)],
+  ])('(%s) offers an account, asks the fair for nothing and sends nothing', async (_case, signOut) => {
+    signOut();
+    const page = TestBed.runInInjectionContext(create);
+    await page.getUserData();
+    await page.send();
+    expect(alerts.map((a) => [a.header, a.subHeader])).toEqual([['Account Registration', subHeader]]);
+    expect(api.boothDetails).not.toHaveBeenCalled();
+    expect(api[endpoint]).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PullToRefresh, REFRESH_MS } from './pull-to-refresh';
+import { PullToRefresh } from './pull-to-refresh';
 
 @Component({
   imports: [IonContent, PullToRefresh],
@@ -36,7 +36,7 @@ describe('PullToRefresh', () => {
     const { fixture, complete, pull } = render();
     pull();
     expect(fixture.componentInstance.pulls).toBe(1);
-    vi.advanceTimersByTime(REFRESH_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -48,7 +48,7 @@ describe('PullToRefresh', () => {
     vi.advanceTimersByTime(400);
     pull();
     expect(fixture.componentInstance.pulls).toBe(2);
-    vi.advanceTimersByTime(REFRESH_MS - 400);
+    vi.advanceTimersByTime(600);
     expect(complete).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(400);
     expect(complete).toHaveBeenCalledTimes(2);

@@ -72,6 +72,7 @@ export class FakeApi {
   boothProduct = (id: Id) => this.take('boothProduct', [id]);
   boothVideos = (id: Id) => this.take('boothVideos', [id]);
   getInquiry = (customerId: Id) => this.take('getInquiry', [customerId]);
+  getChat = (customerId: Id) => this.take('getChat', [customerId]);
 }
 
 /** The store as a map, with every write recorded. */
