@@ -4,7 +4,19 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'www/', '.angular/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'bench-results/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'www/',
+      'www-staff/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'test-results/',
+      'playwright-report/',
+      'bench-results/',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -21,6 +21,7 @@ import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/reset-page';
 import { siteRoutes } from './routes/site';
 import { uploadRoutes } from './routes/uploads';
+import { staffConsole } from './staff-console/staff-console';
 
 /** How long a client is asked to wait when the database cannot answer. */
 export const UNAVAILABLE_RETRY_SECONDS = 5;
@@ -42,6 +43,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** The time of token expiry checks; tests move it. */
   now?: () => Date;
+  /** The staff console's build, served at /staff/. */
+  staffWwwDir?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -72,6 +75,7 @@ export async function buildApp({
   siteURL = () => 'http://127.0.0.1:8080',
   now = () => new Date(),
   mailer = outboxMailer(storage.outbox, now),
+  staffWwwDir,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -146,6 +150,7 @@ export async function buildApp({
     },
     { prefix: '/MobileAppApi' },
   );
+  await staffConsole(app, { storage, mailer, siteURL, now, wwwDir: staffWwwDir });
   uploadRoutes(app, storage.pictures);
   healthRoute(app, () => storage.ping());
   siteRoutes(app);

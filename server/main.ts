@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { smtpMailer } from './mail/mailer';
 import { seedIfEmpty } from './seed';
+import { seedDemoStaff } from './staff-console/demo-staff';
 import { readSettings, type ServerMode, type ServerSettings } from './settings';
 import { describeLocation, openStorage } from './storage';
 
@@ -35,7 +36,10 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const storage = await openStorage(settings);
   let listeningURL = '';
   try {
-    if (settings.mode === 'demo') await seedIfEmpty(storage, settings.seedBooths);
+    if (settings.mode === 'demo') {
+      await seedIfEmpty(storage, settings.seedBooths);
+      await seedDemoStaff(storage);
+    }
     const app = await buildApp({
       storage,
       wwwDir: settings.wwwDir,

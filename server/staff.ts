@@ -8,6 +8,8 @@ import { readSettings } from './settings';
 import { openStorage, type Storage } from './storage';
 import { emailKey } from './storage/email-key';
 import { printable, printableLines } from './terminal-text';
+import { STAFF_ACCOUNTS_USAGE, staffAccountsCommand } from './staff-console/staff-accounts-command';
+import { readSecretFromStdin } from './staff-console/read-secret';
 
 const USAGE = `Usage: npm run staff -- <command>
   customers                        list customers (id, name, e-mail)
@@ -16,7 +18,8 @@ const USAGE = `Usage: npm run staff -- <command>
   answer <inquiry_id> "text"       answer an inquiry
   outbox [e-mail]                  mail kept for sending (password retrieval links), oldest first
   export <folder>                  write the catalogue (fair.json and its pictures) into a new folder
-  import <folder>                  replace the catalogue with a folder's; customers and what they sent stay`;
+  import <folder>                  replace the catalogue with a folder's; customers and what they sent stay
+${STAFF_ACCOUNTS_USAGE}`;
 
 export class StaffError extends Error {}
 
@@ -24,9 +27,14 @@ export class StaffError extends Error {}
  * Runs one staff command and returns what it prints; folders are named from `cwd`. Nothing that buyers
  * or a fair document wrote reaches the terminal as control characters.
  */
-export async function staffCommand(args: string[], storage: Storage, cwd = process.cwd()): Promise<string> {
+export async function staffCommand(
+  args: string[],
+  storage: Storage,
+  cwd = process.cwd(),
+  readSecret: () => Promise<string> = readSecretFromStdin,
+): Promise<string> {
   try {
-    return printableLines(await command(args, storage, cwd));
+    return printableLines((await staffAccountsCommand(args, storage, readSecret)) ?? (await command(args, storage, cwd)));
   } catch (error) {
     if (error instanceof Error) error.message = printableLines(error.message);
     throw error;

@@ -1,6 +1,7 @@
 // `npm start`: builds the phone client for the demo, then serves it with the fair backend.
 import { buildClient } from '../scripts/client-build';
 import { runServer } from './main';
+import { demoStaffLines } from './staff-console/demo-staff';
 import { readSettings, type ServerSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -16,7 +17,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   await runServer(settings, 'Kavro demo fair');
-  console.log('Demo account: demo@kavro.fair / tradeshow2026. Press Ctrl-C to stop.');
+  console.log('Demo account: demo@kavro.fair / tradeshow2026.');
+  console.log(demoStaffLines());
+  console.log('Press Ctrl-C to stop.');
 }
 
 void main();
