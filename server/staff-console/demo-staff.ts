@@ -3,7 +3,6 @@
 import type { StaffRole } from '../../protocol/staff';
 import type { Storage } from '../storage';
 import { DEMO_EMAIL } from '../seed/demo-customer';
-import { openStaffStore } from './store';
 
 export const DEMO_STAFF: { role: StaffRole; email: string; password: string }[] = [
   { role: 'organiser', email: 'organiser@kavro.fair', password: 'organise-the-fair' },
@@ -13,7 +12,7 @@ export const DEMO_STAFF: { role: StaffRole; email: string; password: string }[] 
 
 /** Adds the demo staff when the fair has no staff account yet; true if it did. */
 export async function seedDemoStaff(storage: Storage): Promise<boolean> {
-  const staff = await openStaffStore(storage);
+  const { staff } = storage;
   if ((await staff.accounts.list()).length > 0) return false;
   const booths = await storage.catalogue.allBooths();
   const unanswered = (await storage.requests.allInquiries()).find((i) => i.inquiry_reply === 'None');

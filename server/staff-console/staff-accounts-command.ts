@@ -3,7 +3,6 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { STAFF_ROLES, type StaffRole } from '../../protocol/staff';
 import type { Storage } from '../storage';
 import { printable } from '../terminal-text';
-import { openStaffStore } from './store';
 
 /** Shortest staff password, in UTF-16 code units. */
 export const MIN_STAFF_PASSWORD_LENGTH = 12;
@@ -41,7 +40,7 @@ function parse(args: string[], options: NonNullable<ParseArgsConfig['options']>)
 export async function staffAccountsCommand(args: string[], storage: Storage, readSecret: () => Promise<string>): Promise<string | null> {
   const [command, ...rest] = args;
   if (!['staff-add', 'staff-list', 'staff-remove', 'staff-password', 'audit'].includes(command)) return null;
-  const staff = await openStaffStore(storage);
+  const { staff } = storage;
   switch (command) {
     case 'staff-add': {
       const { values, positionals } = parse(rest, { role: { type: 'string' }, booth: { type: 'string', multiple: true } });

@@ -17,7 +17,6 @@ import { inquiryRoutes } from './http/inquiry-routes';
 import { quoteRoutes } from './http/quote-routes';
 import { sessionRoutes } from './http/session-routes';
 import { StaffEventHub } from './live/event-hub';
-import { openStaffStore } from './store';
 
 export const STAFF_PREFIX = '/staff';
 export const STAFF_API = `${STAFF_PREFIX}/api`;
@@ -36,7 +35,7 @@ export interface StaffConsoleOptions {
 
 export async function staffConsole(app: FastifyInstance, options: StaffConsoleOptions): Promise<void> {
   const { storage } = options;
-  const staff = await openStaffStore(storage);
+  const { staff } = storage;
   const listenUrl = storage.kind === 'postgres' ? (storage as PostgresStorage).pool.options.connectionString : undefined;
   const hub = new StaffEventHub(staff.events, { listenUrl, pollMs: options.pollMs ?? (listenUrl ? 2000 : 250) });
   await hub.start();

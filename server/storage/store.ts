@@ -1,6 +1,7 @@
 // What the routes, the seed and the staff command may ask of a fair database, whichever engine holds it.
 import type { Booth, BoothVideo, Category, ChatMessage, Customer, InquiryRecord, Product, Slide } from '../../protocol/records';
 import type { ProfileUpdateBody, SignUpBody } from '../../protocol/bodies';
+import type { StaffStore } from '../staff-console/store';
 
 export interface NewBooth {
   booth_title: string;
@@ -201,6 +202,8 @@ export interface Storage {
   pictures: PictureStore;
   passwordResets: PasswordResetStore;
   outbox: OutboxStore;
+  /** The staff console's accounts, sessions, views and events. */
+  staff: StaffStore;
   /** Only where several processes share the database; otherwise each process counts in memory. */
   requestCounts?: RequestCountStore;
   /** Resolves when the database answers a query. */

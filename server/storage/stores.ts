@@ -7,6 +7,7 @@ import { PasswordResets } from './password-resets';
 import { Pictures } from './pictures';
 import { Requests } from './requests';
 import type { Storage } from './store';
+import { staffStores } from '../staff-console/store';
 
 /** The stores of a fair database, the same for both engines. */
 export function fairStores(db: Db, engine: Engine, version: CatalogueVersion): Omit<Storage, 'kind' | 'requestCounts' | 'close'> {
@@ -17,6 +18,7 @@ export function fairStores(db: Db, engine: Engine, version: CatalogueVersion): O
     pictures: new Pictures(db),
     passwordResets: new PasswordResets(db, engine),
     outbox: new Outbox(db),
+    staff: staffStores(db),
     ping: async () => {
       await sql`select 1`.execute(db);
     },

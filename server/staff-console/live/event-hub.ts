@@ -4,7 +4,7 @@
 // staff command is another process writing the same file.
 import pg from 'pg';
 import type { StaffEvent } from '../../../protocol/staff';
-import { STAFF_EVENTS_CHANNEL } from '../store/migrations';
+import { STAFF_EVENTS_CHANNEL } from '../../storage/migrations/006-staff-console';
 import type { StaffEvents } from '../store/events';
 
 export interface HubOptions {

@@ -1,6 +1,6 @@
 import { burnPasswordCheck, hashPassword, passwordMatches } from '../../storage/passwords';
 import { emailKey } from '../../storage/email-key';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 import type { StaffRole as Role } from '../../../protocol/staff';
 
 export interface StaffAccount {

@@ -1,4 +1,4 @@
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 export type AuditAction = 'sign-in' | 'sign-out' | 'reply' | 'answer' | 'handled' | 'quote-reply';
 

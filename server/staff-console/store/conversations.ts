@@ -1,5 +1,5 @@
 import type { ConversationSummary, StaffChatMessage } from '../../../protocol/staff';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 /** The staff's name in a conversation, as the buyer's chat reads it. */
 export const STAFF_SENDER = 'Admin';

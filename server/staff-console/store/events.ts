@@ -1,5 +1,5 @@
 import type { StaffEvent, StaffEventKind } from '../../../protocol/staff';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 // How long events are kept for streams that reconnect.
 export const EVENTS_KEPT_MS = 24 * 60 * 60_000;

@@ -1,4 +1,4 @@
-import type { Storage } from '../../storage';
+import type { Db } from '../../storage/engine';
 import { StaffAccounts } from './accounts';
 import { StaffAudit } from './audit';
 import { Conversations } from './conversations';
@@ -6,10 +6,10 @@ import { StaffEvents } from './events';
 import { StaffInquiries } from './inquiries';
 import { StaffQuotes } from './quotes';
 import { StaffSessions } from './sessions';
-import { openStaffDatabase, type StaffDb } from './staff-database';
 
+/** The staff console's side of the fair database. */
 export interface StaffStore {
-  db: StaffDb;
+  db: Db;
   accounts: StaffAccounts;
   sessions: StaffSessions;
   conversations: Conversations;
@@ -19,9 +19,7 @@ export interface StaffStore {
   audit: StaffAudit;
 }
 
-/** The staff console's side of the fair database, its tables made or brought up to date first. */
-export async function openStaffStore(storage: Storage): Promise<StaffStore> {
-  const db = await openStaffDatabase(storage);
+export function staffStores(db: Db): StaffStore {
   const accounts = new StaffAccounts(db);
   return {
     db,

@@ -1,7 +1,7 @@
 import type { StaffInquiry } from '../../../protocol/staff';
 import { sql } from 'kysely';
 import { boothsTitled, boothsWanted, containing, type BoothScope } from './scope';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 export interface InquiryFilter {
   booth?: number;

@@ -1,7 +1,7 @@
 import type { StaffQuote } from '../../../protocol/staff';
 import { sql } from 'kysely';
 import { boothsListing, boothsWanted, type BoothScope } from './scope';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 export class StaffQuotes {
   constructor(private readonly db: StaffDb) {}

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder } from 'kysely';
-import type { StaffDatabase } from './tables';
+import type { Tables as StaffDatabase } from '../../storage/tables';
 
 /** Which booths' inquiries and quotation requests a staff member may see: all of them, or their own. */
 export type BoothScope = { kind: 'all' } | { kind: 'booths'; boothIds: number[] };

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { StaffAccount, StaffAccounts } from './accounts';
-import type { StaffDb } from './staff-database';
+import type { Db as StaffDb } from '../../storage/engine';
 
 /** How long a session lasts: since its last use, and at most since sign-in. */
 export const SESSION_LIFETIME = { idleMs: 30 * 60_000, absoluteMs: 12 * 60 * 60_000 };

@@ -3,7 +3,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { StaffRole } from '../../../protocol/staff';
 import { CSRF_HEADER } from '../../../protocol/staff';
 import { openFair, type Fair } from '../../testing/fair-fixture';
-import { openStaffStore, type StaffStore } from '../store';
+import type { StaffStore } from '../store';
 
 export const STAFF_PASSWORD = 'a long staff password';
 /** The page the console is served from in these tests (the injected requests' host). */
@@ -32,7 +32,7 @@ export interface StaffFair extends Fair {
 
 export async function openStaffFair(options: Parameters<typeof openFair>[0] = {}): Promise<StaffFair> {
   const fair = await openFair(options);
-  const staff = await openStaffStore(fair.storage);
+  const { staff } = fair.storage;
   const booths = await fair.storage.catalogue.allBooths();
   const open = (await fair.storage.requests.allInquiries()).filter((i) => i.inquiry_reply === 'None');
   const own = booths.find((b) => b.booth_title === open[0].inquiry_booth)!;

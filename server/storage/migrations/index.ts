@@ -6,8 +6,16 @@ import { passwordResetsAndOutbox } from './002-password-resets-and-outbox';
 import { catalogueVersionNotified } from './003-catalogue-version-notified';
 import { requestCounts } from './004-request-counts';
 import { noSearchTables } from './005-no-search-tables';
+import { staffConsole } from './006-staff-console';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
 
-export const MIGRATIONS: readonly Migration[] = [fair, passwordResetsAndOutbox, catalogueVersionNotified, requestCounts, noSearchTables];
+export const MIGRATIONS: readonly Migration[] = [
+  fair,
+  passwordResetsAndOutbox,
+  catalogueVersionNotified,
+  requestCounts,
+  noSearchTables,
+  staffConsole,
+];

@@ -1,17 +1,11 @@
-// The staff console's schema, one list for both stores: tables by Kysely's schema builder, and the
-// triggers that record the buyers' messages, inquiries and quotation requests as events.
-import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+// The staff console's tables, and the triggers that record the buyers' messages, inquiries and
+// quotation requests as the staff's live events.
+import { sql, type Kysely } from 'kysely';
+import type { Engine } from '../engine';
+import type { Migration } from './migration';
 
-/** The channel each new event's id is notified on, so that every process hears of it at once. */
+/** The channel each new staff event's id is notified on (PostgreSQL), so that every process hears of it at once. */
 export const STAFF_EVENTS_CHANNEL = 'kavro_staff_events';
-
-export const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
-
-// A record number the database hands out, never reused, on either engine.
-const numbered = (pg: boolean) => (column: ColumnDefinitionBuilder) =>
-  pg ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey().autoIncrement();
-
-const bytes = (pg: boolean) => (pg ? 'bytea' : 'blob');
 
 /** Events the buyers' own writes make: table, trigger timing, kind, record number, customer. */
 const EVENT_TRIGGERS = [
@@ -23,16 +17,16 @@ const EVENT_TRIGGERS = [
 
 const sqliteNow = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`;
 
-async function createTables(db: Kysely<unknown>): Promise<void> {
-  const pg = isPostgres(db);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function createTables(db: Kysely<any>, engine: Engine): Promise<void> {
   await db.schema
     .createTable('staff_accounts')
-    .addColumn('staff_id', 'integer', numbered(pg))
+    .addColumn('staff_id', 'integer', engine.numberedKey)
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('email_key', 'text', (c) => c.notNull().unique())
     .addColumn('role', 'text', (c) => c.notNull())
-    .addColumn('password_hash', bytes(pg), (c) => c.notNull())
-    .addColumn('password_salt', bytes(pg), (c) => c.notNull())
+    .addColumn('password_hash', engine.bytes, (c) => c.notNull())
+    .addColumn('password_salt', engine.bytes, (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   // No reference to booths: a catalogue import numbers them anew, and an exhibitor's booths must outlive it.
@@ -45,7 +39,7 @@ async function createTables(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('staff_booths_booth').on('staff_booths').column('booth_id').execute();
   await db.schema
     .createTable('staff_sessions')
-    .addColumn('token_hash', bytes(pg), (c) => c.primaryKey())
+    .addColumn('token_hash', engine.bytes, (c) => c.primaryKey())
     .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff_accounts.staff_id').onDelete('cascade'))
     .addColumn('csrf_token', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -54,7 +48,7 @@ async function createTables(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
   await db.schema
     .createTable('staff_audit')
-    .addColumn('audit_id', 'integer', numbered(pg))
+    .addColumn('audit_id', 'integer', engine.numberedKey)
     .addColumn('staff_email', 'text', (c) => c.notNull())
     .addColumn('action', 'text', (c) => c.notNull())
     .addColumn('target', 'text', (c) => c.notNull())
@@ -63,7 +57,8 @@ async function createTables(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('staff_audit_created').on('staff_audit').column('created_at').execute();
   await db.schema
     .createTable('staff_events')
-    .addColumn('event_id', 'integer', numbered(pg))
+    // Never reused, even once every row is swept: a reconnecting stream names the last one it saw.
+    .addColumn('event_id', 'integer', (c) => (engine.kind === 'sqlite' ? c.primaryKey().autoIncrement() : engine.numberedKey(c)))
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('ref_id', 'integer', (c) => c.notNull())
     .addColumn('customer_id', 'text')
@@ -91,8 +86,9 @@ async function createTables(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('messages_latest').on('messages').columns(['customer_id', 'message_id']).execute();
 }
 
-async function createEventTriggers(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function createEventTriggers(db: Kysely<any>, engine: Engine): Promise<void> {
+  if (engine.kind === 'postgres') {
     await sql`CREATE FUNCTION staff_event() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         INSERT INTO staff_events (kind, ref_id, customer_id, created_at)
@@ -131,12 +127,10 @@ async function createEventTriggers(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-/** In order; a name once released never changes, a change is a new migration. */
-export const STAFF_MIGRATIONS: Record<string, Migration> = {
-  '0001-staff-console': {
-    up: async (db) => {
-      await createTables(db);
-      await createEventTriggers(db);
-    },
+export const staffConsole: Migration = {
+  name: 'staff console',
+  async up(db, engine) {
+    await createTables(db, engine);
+    await createEventTriggers(db, engine);
   },
 };
