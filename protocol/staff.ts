@@ -3,8 +3,7 @@
 import Type, { type Static } from 'typebox';
 import { filled, text } from './bodies';
 
-/** The header a state-changing request carries its session's CSRF token in. */
-export const CSRF_HEADER = 'x-csrf-token';
+export { CSRF_HEADER } from './staff-access';
 
 export const StaffSignInBody = Type.Object({ email: text('email'), password: text('password') });
 export type StaffSignInBody = Static<typeof StaffSignInBody>;

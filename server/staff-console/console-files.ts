@@ -48,6 +48,8 @@ export async function consoleFiles(app: FastifyInstance, wwwDir: string): Promis
       // The console's own screens (/staff/inquiries) are its page; a missing file is a 404.
       scope.setNotFoundHandler((req, reply) => {
         const path = req.url.split('?')[0];
+        // The API's own unknown paths are the API's 404, whatever the console's wildcard matched.
+        if (path.startsWith('/staff/api/')) return reply.code(404).send({ error: 'Not Found' });
         if ((req.method !== 'GET' && req.method !== 'HEAD') || path.slice(path.lastIndexOf('/') + 1).includes('.')) {
           return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
         }
