@@ -14,7 +14,7 @@ import { clientFiles } from './routes/client-files';
 import { describeSchemaErrors } from './routes/schema-errors';
 import { customerRoutes } from './routes/customers';
 import { isDatabaseUnavailable } from './storage/unavailable';
-import { registerRateLimits } from './routes/rate-limits';
+import { registerRateLimits, type Rules } from './routes/rate-limits';
 import { healthRoute } from './routes/health';
 import { passwordResetRoute } from './routes/password-reset';
 import { requestRoutes } from './routes/requests';
@@ -36,6 +36,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** False turns the request limits off (load tests only). */
   rateLimits?: boolean;
+  /** Rules in place of the usual ones, by route (tests with short windows). */
+  rules?: Partial<Rules>;
   timeouts?: typeof TIMEOUTS;
   /** Where the fair web site is reached from outside, for the links in mails; read when a mail is made. */
   siteURL?: () => string;
@@ -71,6 +73,7 @@ export async function buildApp({
   allowedOrigins = [],
   trustProxy = false,
   rateLimits = true,
+  rules = {},
   timeouts = TIMEOUTS,
   siteURL = () => 'http://127.0.0.1:8080',
   now = () => new Date(),
@@ -139,7 +142,7 @@ export async function buildApp({
     mailer.close();
   });
 
-  await registerRateLimits(app, rateLimits, storage.requestCounts);
+  await registerRateLimits(app, rateLimits, storage.requestCounts, rules);
   if (!rateLimits) app.log.warn('RATE_LIMITS=off: no request is limited');
   await app.register(
     async (api) => {

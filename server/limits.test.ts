@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, TIMEOUTS } from './app';
+import { RULES, type Rule, type RuleName } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
 import type { FastifyInstance } from 'fastify';
 import { openStorage, type Storage } from './storage';
@@ -26,14 +27,18 @@ function post(path: string, body: object, remoteAddress = '192.0.2.1', headers: 
   });
 }
 
-/** A limit as the README states it: requests allowed per address or per the text of one body field, in so many minutes. */
+/**
+ * A limit as the README states it: requests allowed per address, per the text of one body field or for
+ * the whole fair, in so many minutes.
+ */
 interface Figure {
-  per: 'address' | string;
+  per: 'address' | 'fair' | string;
   max: number;
   minutes: number;
 }
 const perAddress = (max: number, minutes: number): Figure => ({ per: 'address', max, minutes });
 const perField = (per: string, max: number, minutes: number): Figure => ({ per, max, minutes });
+const DAY = 24 * 60;
 
 // Each body takes a key: the text of the limited field, so that one rule can be reached without the other.
 // The figures are the README's, written out, so that a changed rule fails here.
@@ -52,12 +57,17 @@ const ROUTES: [string, Figure[], (key: string) => object][] = [
   ['updateCustomer', [perAddress(60, 1), perField('user_id', 20, 1)], (key) => ({ user_id: key, country: 'Kenya' })],
   [
     'sendInqury',
-    [perAddress(60, 1), perField('user_id', 20, 1)],
+    [perAddress(60, 1), perField('user_id', 20, 1), perField('user_id', 200, DAY)],
     (key) => ({ boothTo: 'A', inquiry: 'Price list?', agreement: true, user_id: key }),
   ],
   [
     'sendRFQ',
-    [perAddress(60, 1), perField('quote_requester_email', 20, 1)],
+    [
+      perAddress(60, 1),
+      perField('quote_requester_email', 20, 1),
+      perField('quote_requester_email', 200, DAY),
+      { per: 'fair', max: 600, minutes: 1 },
+    ],
     (key) => ({ quote_requester_name: 'Ada Obi', quote_requester_email: key, quote_product: 'Bags', quote_product_quantity: '5' }),
   ],
   [
@@ -68,37 +78,110 @@ const ROUTES: [string, Figure[], (key: string) => object][] = [
   ['requestPasswordReset', [perAddress(10, 15), perField('email_address', 3, 60)], (key) => ({ email_address: key })],
 ];
 
-const CASES = ROUTES.flatMap(([path, rules, body], routeIndex) => rules.map((rule) => ({ path, rule, body, per: rule.per, routeIndex })));
+const CASES = ROUTES.flatMap(([path, rules, body], routeIndex) =>
+  rules.map((rule, ruleIndex) => ({ path, rule, body, per: rule.per, routeIndex, ruleIndex })),
+);
 
-const EMAIL_KEYED = new Set(['registerCustomer', 'loginCustomer/', 'requestPasswordReset']);
+const EMAIL_KEYED = new Set(['registerCustomer', 'loginCustomer/', 'requestPasswordReset', 'sendRFQ']);
+const RULE_OF_PATH: Record<string, RuleName> = {
+  'loginCustomer/': 'signIn',
+  changePassword: 'passwordChange',
+  registerCustomer: 'signUp',
+  updateCustomer: 'profileUpdate',
+  sendInqury: 'inquiry',
+  sendRFQ: 'quote',
+  sendMessage: 'message',
+  requestPasswordReset: 'passwordReset',
+};
 
-describe('every write has a limit per address and per customer', () => {
+/** The route's rule with the figure's numbers. */
+function ruleOf(path: string, figure: Figure): Rule | undefined {
+  return (RULES[RULE_OF_PATH[path]] as Rule[]).find(
+    (rule) =>
+      (typeof rule.per === 'object' ? rule.per.field : rule.per) === figure.per &&
+      rule.max === figure.max &&
+      rule.windowMs === figure.minutes * 60_000,
+  );
+}
+
+describe('every write has a limit per address and per customer, and the fair a ceiling on quotation requests', () => {
   it.each(CASES)(
     '$path: $rule.max per $per in $rule.minutes min, then 429 and nothing stored',
-    async ({ path, rule, body, per, routeIndex }) => {
-      // A range of addresses and keys of its own for each case.
-      const address = (i: number) => `198.51.${routeIndex}.${10 + i}`;
-      const key = (i: number) => (EMAIL_KEYED.has(path) ? `k${i}-${routeIndex}-${per}@example.com` : `k${i}-${per}`);
-      const request = (i: number) =>
-        per === 'address' ? post(path, body(key(i)), `198.51.${routeIndex}.1`) : post(path, body(key(0)), address(i));
-      for (let i = 0; i < rule.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
-      const before = await snapshot(fair.database);
-      const refused = await request(rule.max);
-      expect(refused.statusCode).toBe(429);
-      // The wait is what is left of the window, which began a moment ago.
-      const wait = Number(refused.headers['retry-after']);
-      expect(wait).toBeLessThanOrEqual(rule.minutes * 60);
-      expect(wait).toBeGreaterThan(rule.minutes * 60 - 10);
-      expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
-      expect(await snapshot(fair.database)).toEqual(before);
-      // The other addresses and customers are not held up.
-      const other =
-        per === 'address'
-          ? post(path, body(key(0)), '203.0.113.9')
-          : post(path, body('someone-else@example.com'), `198.51.${routeIndex}.200`);
-      expect((await other).statusCode).not.toBe(429);
+    async ({ path, rule: figure, body, per, routeIndex, ruleIndex }) => {
+      const rule = ruleOf(path, figure);
+      expect(rule, 'a rule with these figures').toBeDefined();
+      // The rule alone, so that a stricter one on the same key does not hide it; addresses and keys of its own.
+      const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent', rules: { [RULE_OF_PATH[path]]: [rule] } });
+      try {
+        const send = (payload: object, remoteAddress: string) =>
+          app.inject({
+            method: 'POST',
+            url: `/MobileAppApi/${path}`,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify(payload),
+            remoteAddress,
+          });
+        const address = (i: number) => `198.${51 + ruleIndex}.${routeIndex}.${10 + (i % 200)}`;
+        const key = (i: number) => (EMAIL_KEYED.has(path) ? `k${i}-${routeIndex}-${ruleIndex}@example.com` : `k${i}-${per}-${ruleIndex}`);
+        const request = (i: number) =>
+          per === 'address'
+            ? send(body(key(i)), `198.${51 + ruleIndex}.${routeIndex}.1`)
+            : per === 'fair'
+              ? send(body(key(i)), `10.${(i >> 8) & 255}.${i & 255}.${ruleIndex}`)
+              : send(body(key(0)), address(i));
+        for (let i = 0; i < figure.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
+        const before = await snapshot(fair.database);
+        const refused = await request(figure.max);
+        expect(refused.statusCode).toBe(429);
+        // The wait is what is left of the window, which began a moment ago.
+        const wait = Number(refused.headers['retry-after']);
+        expect(wait).toBeLessThanOrEqual(figure.minutes * 60);
+        expect(wait).toBeGreaterThan(figure.minutes * 60 - 10);
+        expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
+        expect(await snapshot(fair.database)).toEqual(before);
+        if (per === 'fair') return;
+        // The other addresses and customers are not held up.
+        const other =
+          per === 'address'
+            ? send(body(key(0)), '203.0.113.9')
+            : send(body(`someone-else-${ruleIndex}@example.com`), `198.${51 + ruleIndex}.${routeIndex}.250`);
+        expect((await other).statusCode).not.toBe(429);
+      } finally {
+        await app.close();
+      }
     },
   );
+
+  it('a quotation flood from many addresses and e-mail addresses stores exactly the requests it was told were taken', async () => {
+    // Second in the list, so that its shared count is not the one the table above filled.
+    const rules = {
+      quote: [
+        { max: 1000, windowMs: 60_000, per: 'address' as const },
+        { max: 40, windowMs: 60_000, per: 'fair' as const },
+      ],
+    };
+    const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent', rules });
+    try {
+      const before = await fair.database.value<number>('SELECT count(*) FROM quotes');
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          app.inject({
+            method: 'POST',
+            url: '/MobileAppApi/sendRFQ',
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify(ROUTES[5][2](`flood${i}@example.com`)),
+            remoteAddress: `10.77.${i}.1`,
+          }),
+        ),
+      );
+      const taken = replies.filter((reply) => reply.statusCode === 200).length;
+      expect(taken).toBe(40);
+      expect(replies.every((reply) => reply.statusCode === 200 || reply.statusCode === 429)).toBe(true);
+      expect(Number(await fair.database.value<number>('SELECT count(*) FROM quotes')) - Number(before)).toBe(taken);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('sign-in', () => {

@@ -3,16 +3,18 @@
 import rateLimit, { type CreateRateLimitOptions, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RequestCountStore } from '../storage/store';
+import { MemoryRequestCounts } from './memory-counts';
 import { sharedCountsStore } from './shared-counts';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 export interface Rule {
   max: number;
   windowMs: number;
-  /** Whose requests count together: the client's address, or the text of one body field. */
-  per: 'address' | { field: string; normalise?: (value: string) => string };
-  /** Every request while refused doubles the wait. */
+  /** Whose requests count together: the client's address, every request to the fair, or the text of one body field. */
+  per: 'address' | 'fair' | { field: string; normalise?: (value: string) => string };
+  /** Every request while refused doubles the wait (at most GROWING_WAIT_CAP_MS). */
   growing?: boolean;
 }
 
@@ -33,8 +35,14 @@ export const RULES = {
   passwordChange: [perAddress(10, MINUTE, true), perField('user_id', 5, 15 * MINUTE, true)],
   signUp: [perAddress(30, 10 * MINUTE), perField('email_address', 5, 10 * MINUTE)],
   profileUpdate: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
-  inquiry: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
-  quote: [perAddress(60, MINUTE), perField('quote_requester_email', 20, MINUTE)],
+  inquiry: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE), perField('user_id', 200, DAY)],
+  // The fair-wide ceiling comes last: it counts only requests that every other rule let through.
+  quote: [
+    perAddress(60, MINUTE),
+    perField('quote_requester_email', 20, MINUTE),
+    perField('quote_requester_email', 200, DAY),
+    { max: 600, windowMs: MINUTE, per: 'fair' },
+  ],
   message: [perAddress(120, MINUTE), perField('message_for', 30, MINUTE)],
   // Unknown addresses count alike, so a refusal tells nothing about accounts either.
   passwordReset: [perAddress(10, 15 * MINUTE), perField('email_address', 3, 60 * MINUTE)],
@@ -47,21 +55,30 @@ export class TooManyRequests extends Error {
   }
 }
 
+export type RuleName = keyof typeof RULES;
+export type Rules = Record<RuleName, Rule[]>;
+
 declare module 'fastify' {
   interface FastifyInstance {
     requestLimitsOn: boolean;
+    requestRules: Rules;
   }
 }
-
-export type RuleName = keyof typeof RULES;
 
 /**
  * The plugin's shared setup; the rules above use its stores, not hand-made counters. With `shared`
  * counts (a database every process uses) a limit holds across processes; otherwise each counts its own.
  */
-export async function registerRateLimits(app: FastifyInstance, on = true, shared?: RequestCountStore): Promise<void> {
-  await app.register(rateLimit, { global: false, ...(shared ? { store: sharedCountsStore(shared) } : {}) });
+export async function registerRateLimits(
+  app: FastifyInstance,
+  on = true,
+  shared?: RequestCountStore,
+  rules: Partial<Rules> = {},
+): Promise<void> {
+  // Without a shared store the counts are this process's own, kept with the same rules.
+  await app.register(rateLimit, { global: false, store: sharedCountsStore(shared ?? new MemoryRequestCounts()) });
   app.decorate('requestLimitsOn', on);
+  app.decorate('requestRules', { ...RULES, ...rules });
 }
 
 export interface Limits {
@@ -76,7 +93,12 @@ export interface Limits {
   refund(req: FastifyRequest): Promise<void>;
 }
 
-type Limiter = { limiter: ReturnType<FastifyInstance['createRateLimit']>; perAddress: boolean; applies: (req: FastifyRequest) => boolean };
+type Limiter = {
+  limiter: ReturnType<FastifyInstance['createRateLimit']>;
+  perAddress: boolean;
+  fairWide: boolean;
+  applies: (req: FastifyRequest) => boolean;
+};
 
 /**
  * Limits for one route; another route gets its own with `limits(app, 'x')` in its preHandler.
@@ -87,9 +109,10 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
   if (!app.requestLimitsOn) return { early: async () => undefined, check: async () => undefined, refund: async () => undefined };
   const running = new Map<string, number>();
   const earlyDone = new WeakSet<FastifyRequest>();
-  const limiters: Limiter[] = (RULES[name] as Rule[]).map((rule, index) => {
-    const field = rule.per === 'address' ? undefined : rule.per;
+  const limiters: Limiter[] = app.requestRules[name].map((rule, index) => {
+    const field = typeof rule.per === 'object' ? rule.per : undefined;
     const keyOf = (req: FastifyRequest) => {
+      if (rule.per === 'fair') return 'fair';
       const value = field ? (req.body as Record<string, unknown> | undefined)?.[field.field] : req.ip;
       return typeof value === 'string' ? (field?.normalise?.(value) ?? value) : undefined;
     };
@@ -102,9 +125,14 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
       exponentialBackoff: rule.growing ?? false,
       cache: 20_000,
       countsName: `${name}.${index}`,
-      ...(field ? { keyGenerator: (req: FastifyRequest) => keyOf(req) ?? '' } : {}),
+      ...(rule.per !== 'address' ? { keyGenerator: (req: FastifyRequest) => keyOf(req) ?? '' } : {}),
     };
-    return { limiter: app.createRateLimit(limiterOptions), perAddress: !field, applies: (req) => keyOf(req) !== undefined };
+    return {
+      limiter: app.createRateLimit(limiterOptions),
+      perAddress: rule.per === 'address',
+      fairWide: rule.per === 'fair',
+      applies: (req) => keyOf(req) !== undefined,
+    };
   });
 
   function holdPlace(req: FastifyRequest, reply: FastifyReply, most: number): void {
@@ -125,8 +153,9 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
 
   async function apply(req: FastifyRequest, which: Limiter[]): Promise<void> {
     let wait = 0;
-    for (const { limiter, applies } of which) {
-      if (!applies(req)) continue;
+    for (const { limiter, applies, fairWide } of which) {
+      // A request refused already takes none of the fair's shared allowance.
+      if (!applies(req) || (fairWide && wait > 0)) continue;
       const result = await limiter(req);
       if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
     }

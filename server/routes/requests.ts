@@ -11,6 +11,9 @@ import { limits } from './rate-limits';
 /** A chat reply holds the conversation's latest messages only, so that it stays quick to send and to show. */
 export const CHAT_REPLY_MESSAGES = 200;
 
+/** My inquiries lists a buyer's latest inquiries only, for the same reason. */
+export const INQUIRY_REPLY_INQUIRIES = 200;
+
 /** "Admin" marks the fair's staff; the phone may not write as them in any spelling. */
 export function isStaffName(sender: string): boolean {
   return (
@@ -29,7 +32,9 @@ const unknownCustomer = () => Object.assign(new Error('unknown customer'), { sta
 
 export function requestRoutes(server: FastifyInstance, requests: RequestStore, customers: CustomerStore): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/getInquiry/:id', { schema: CustomerPath }, async (req, reply) => sendJson(reply, await requests.inquiriesOf(req.params.id)));
+  app.get('/getInquiry/:id', { schema: CustomerPath }, async (req, reply) =>
+    sendJson(reply, await requests.inquiriesOf(req.params.id, INQUIRY_REPLY_INQUIRIES)),
+  );
   app.get('/GetChat/:id', { schema: CustomerPath }, async (req, reply) =>
     sendJson(reply, await requests.chatOf(req.params.id, CHAT_REPLY_MESSAGES)),
   );

@@ -16,12 +16,13 @@ export class Requests implements RequestStore {
     return inquiry_id;
   }
 
-  inquiriesOf(customerId: string): Promise<InquiryRecord[]> {
+  inquiriesOf(customerId: string, latest?: number): Promise<InquiryRecord[]> {
     return this.db
       .selectFrom('inquiries')
       .select(['inquiry_id', 'inquiry_booth', 'inquiry_reply'])
       .where('customer_id', '=', customerId)
       .orderBy('inquiry_id', 'desc')
+      .$if(latest !== undefined, (query) => query.limit(latest!))
       .execute();
   }
 

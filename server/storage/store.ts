@@ -108,8 +108,8 @@ export interface InquiryOverview extends InquiryRecord {
 /** What buyers send: inquiries to booths, quotation requests and the support chat. */
 export interface RequestStore {
   addInquiry(inquiry: NewInquiry, when?: Date): Promise<number>;
-  /** Newest first. */
-  inquiriesOf(customerId: string): Promise<InquiryRecord[]>;
+  /** Newest first; only the `latest` ones when given. */
+  inquiriesOf(customerId: string, latest?: number): Promise<InquiryRecord[]>;
   allInquiries(): Promise<InquiryOverview[]>;
   /** False when there is no such inquiry. */
   answerInquiry(inquiryId: number, reply: string): Promise<boolean>;
@@ -183,10 +183,14 @@ export interface RequestCount {
   ttl: number;
 }
 
+/** The longest wait a growing count asks for; a window longer than it keeps its own length. */
+export const GROWING_WAIT_CAP_MS = 60 * 60_000;
+
 /**
  * Request counts that every process on the database shares, so that a limit holds however many processes
  * answer. A window starts with the first request and ends `windowMs` after it; with `growing`, each request
- * beyond `max` starts the window again and reports twice the previous wait.
+ * beyond `max` starts a wait of twice the previous one (at most GROWING_WAIT_CAP_MS), and the count starts
+ * again only when that wait has passed: the wait reported is the one enforced.
  */
 export interface RequestCountStore {
   hit(key: string, windowMs: number, max: number, growing: boolean): Promise<RequestCount>;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, TEST_STORE, type TestDatabase } from '../../testing/test-database';
+import { GROWING_WAIT_CAP_MS } from '../store';
 import type { PostgresRequestCounts } from './request-counts';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -41,12 +42,15 @@ describe.runIf(TEST_STORE === 'postgres')('request counts shared through the dat
     expect(await counts().takeBack('never-counted', 300)).toEqual({ current: 0, ttl: 0 });
   });
 
-  it('double the wait for each request beyond the limit, without overflowing on a long flood', async () => {
+  it('double the wait for each request beyond the limit, up to the cap, and enforce it', async () => {
     const ttls = [];
-    for (let i = 0; i < 5; i++) ttls.push((await counts().hit('growing', 1000, 2, true)).ttl);
-    expect(ttls.slice(2)).toEqual([1000, 2000, 4000]);
+    for (let i = 0; i < 5; i++) ttls.push((await counts().hit('growing', 100, 2, true)).ttl);
+    expect(ttls.slice(2)).toEqual([100, 200, 400]);
+    // The window has ended, the wait has not: still refused, and the wait grows again.
+    await pause(150);
+    expect(await counts().hit('growing', 100, 2, true)).toEqual({ current: 6, ttl: 800 });
     for (let i = 0; i < 2000; i++) await counts().hit('flood', 1000, 2, true);
-    expect((await counts().hit('flood', 1000, 2, true)).ttl).toBe(Number.MAX_SAFE_INTEGER);
+    expect((await counts().hit('flood', 1000, 2, true)).ttl).toBe(GROWING_WAIT_CAP_MS);
   });
 
   it('are swept once their window and wait have ended, the live ones kept', async () => {
