@@ -324,6 +324,24 @@ it('the chat answers the latest 200 messages, oldest first', async () => {
   expect([chat[0].message_body, chat.at(-1).message_body]).toEqual(['m51', 'm250']);
 });
 
+it('My inquiries answers the latest 200 inquiries of a big account, newest first', async () => {
+  const customer = await fair.storage.customers.register({
+    first_name: 'Busy',
+    last_name: 'Buyer',
+    email_address: 'busy@example.com',
+    country: 'Ghana',
+    password: 'long-enough',
+  });
+  const ids: number[] = [];
+  for (let i = 1; i <= 230; i++) {
+    const inquiry = { customer_id: customer!.customer_id, inquiry_booth: `Booth ${i}`, inquiry_body: `q${i}`, agreement: true };
+    ids.push(await fair.storage.requests.addInquiry(inquiry));
+  }
+  const inquiries = (await fair.get(`getInquiry/${customer!.customer_id}`)).json();
+  expect(inquiries).toHaveLength(200);
+  expect([inquiries[0].inquiry_id, inquiries.at(-1).inquiry_id]).toEqual([ids[229], ids[30]]);
+});
+
 describe('slow and idle connections are closed', () => {
   const short = { ...TIMEOUTS, headersMs: 300, requestMs: 700, keepAliveMs: 300, checkEveryMs: 50 };
   let port: number;
