@@ -129,6 +129,7 @@ describe('every write has a limit per address and per customer, and the fair a c
             : per === 'fair'
               ? send(body(key(i)), `10.${(i >> 8) & 255}.${i & 255}.${ruleIndex}`)
               : send(body(key(0)), address(i));
+        const started = Date.now();
         for (let i = 0; i < figure.max; i++) expect((await request(i)).statusCode, `request ${i + 1}`).not.toBe(429);
         const before = await snapshot(fair.database);
         const refused = await request(figure.max);
@@ -136,7 +137,7 @@ describe('every write has a limit per address and per customer, and the fair a c
         // The wait is what is left of the window, which began a moment ago.
         const wait = Number(refused.headers['retry-after']);
         expect(wait).toBeLessThanOrEqual(figure.minutes * 60);
-        expect(wait).toBeGreaterThan(figure.minutes * 60 - 10);
+        expect(wait).toBeGreaterThanOrEqual(figure.minutes * 60 - Math.ceil((Date.now() - started) / 1000));
         expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
         expect(await snapshot(fair.database)).toEqual(before);
         if (per === 'fair') return;
