@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 
 /** The states of the screens that the benchmark waits for. */
 export type Sight =
-  'feed screen' | 'first cards' | 'search results' | 'fresh list' | 'booth screen' | 'booth cover' | 'chat screen' | 'chat bubbles';
+  | 'feed screen'
+  | 'first cards'
+  | 'search results'
+  | 'fresh list'
+  | 'list end'
+  | 'booth screen'
+  | 'booth cover'
+  | 'chat screen'
+  | 'chat bubbles';
 
 interface Probe {
   /** The time stamp of the last touch or input event. */
@@ -18,6 +26,10 @@ interface Probe {
   longestTask(from: number, to: number): number;
   /** Elements in the page, inside shadow roots too. */
   elements(): number;
+  /** The title of the list's last card, which the 'list end' sight waits for. */
+  endTitle: string;
+  /** The time at which the app's store first holds `key`, polled without reading the value. */
+  stored(key: string): Promise<number>;
 }
 
 declare global {
@@ -40,6 +52,16 @@ export const PROBE = () => {
     'first cards': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Exhibitor 1 '),
     'search results': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Found 1 '),
     'fresh list': () => visible(one('app-tab2 kv-booth-card')) && firstTitle('app-tab2').startsWith('Fresh Exhibitor 1 '),
+    'list end': () => {
+      const cards = document.querySelectorAll<HTMLElement>('app-tab2 kv-booth-card');
+      const last = cards[cards.length - 1];
+      return (
+        !!last &&
+        last.querySelector('.title')?.textContent?.trim() === window.kvProbe.endTitle &&
+        visible(last) &&
+        last.getBoundingClientRect().top < innerHeight
+      );
+    },
     'booth screen': () => screenShown('app-single-booth', '.kv-body-loading', 'img.cover'),
     'booth cover': () => {
       const cover = one('app-single-booth img.cover') as HTMLImageElement | null;
@@ -99,6 +121,27 @@ export const PROBE = () => {
     painted: (sight) => armed.get(sight) ?? Promise.reject(new Error(`${sight} was not armed`)),
     longestTask: (from, to) => Math.max(0, ...tasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start)),
     elements: () => count(document),
+    endTitle: '',
+    stored: (key) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const poll = () => {
+          // A count reads no value, so the probe adds no copy of a large list to the page's work.
+          const open = indexedDB.open('kavro');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const counted = db.transaction('keyval').objectStore('keyval').count(key);
+            counted.onsuccess = () => {
+              db.close();
+              if (counted.result > 0) resolve(performance.now());
+              else if (performance.now() - started > 120_000) reject(new Error(`${key} was never stored`));
+              else setTimeout(poll, 20);
+            };
+          };
+        };
+        poll();
+      }),
   };
 };
 
@@ -108,3 +151,4 @@ export const lastInput = (page: Page) => page.evaluate(() => window.kvProbe.last
 export const longestTask = (page: Page, from: number, to: number) =>
   page.evaluate(([a, b]) => window.kvProbe.longestTask(a, b), [from, to] as const);
 export const elements = (page: Page) => page.evaluate(() => window.kvProbe.elements());
+export const stored = (page: Page, key: string) => page.evaluate((k) => window.kvProbe.stored(k), key);

@@ -16,6 +16,8 @@ export interface FairSize {
 
 export const SMALL: FairSize = { label: 'small', booths: 100, searchHits: 5, products: 4, messages: 20 };
 export const LARGE: FairSize = { label: 'large', booths: 10_000, searchHits: 1_000, products: 60, messages: 200 };
+/** About the largest online fairs' count of exhibitors. */
+export const HUGE: FairSize = { label: '30,000', booths: 30_000, searchHits: 3_000, products: 60, messages: 200 };
 
 /** The customer the chat belongs to, stored before the app starts. */
 export const BUYER = {
@@ -32,13 +34,25 @@ export const BLANK_PATH = '/bench-blank';
 
 const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#0f766e"/></svg>`;
 
+const PRODUCT_LINES = [
+  'Hand-woven cotton throws',
+  'Vegetable-tanned leather bags',
+  'Indigo-dyed table linen',
+  'Carved olive wood bowls',
+  'Beaded sandals',
+  'Shea butter soaps',
+]
+  .map((p) => `<li>${p}, made to order in small and large runs</li>`)
+  .join('');
+
 function booths(count: number, title: (i: number) => string, firstId = 1) {
   return Array.from({ length: count }, (_, i) => ({
     booth_id: firstId + i,
     booth_title: i % 5 === 0 ? `${title(i)} Trading Company and Sons International Limited` : title(i),
     booth_cover_image: `cover-${i % 50}.svg`,
     booth_categories: i % 3 ? 'Textiles, Fashion' : 'Home & Furniture',
-    booth_profile: `<p>Booth ${i + 1} of the fair.</p>`,
+    // As long as the generated fair's profiles, so that the list weighs what a real one does.
+    booth_profile: `<p>Booth ${i + 1} of the fair.</p><p>At this fair we show:</p><ul>${PRODUCT_LINES}</ul>`,
   }));
 }
 
