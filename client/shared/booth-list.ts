@@ -105,12 +105,13 @@ export class BoothList {
     this.scroller = scroller;
     const onScroll = () => this.schedule();
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    let width = scroller.clientWidth;
-    const resize = new ResizeObserver(() => {
-      if (scroller.clientWidth !== width) {
-        width = scroller.clientWidth;
-        this.sizes().forgetMeasurements();
-      }
+    // The width comes from the observer, which reads it after layout: reading it here, while the
+    // screen is being built, would force a layout of its own.
+    let width: number | undefined;
+    const resize = new ResizeObserver(([entry]) => {
+      const now = entry.contentRect.width;
+      if (width !== undefined && now !== width) this.sizes().forgetMeasurements();
+      width = now;
       this.schedule();
     });
     resize.observe(scroller);
