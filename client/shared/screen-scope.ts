@@ -34,6 +34,12 @@ export class ScreenScope {
 export class LatestOnly {
   private latest = 0;
 
+  /** Asked later: whether the next `track` call is still the latest. */
+  nextIsLatest(): () => boolean {
+    const next = this.latest + 1;
+    return () => next === this.latest;
+  }
+
   track<T>(work: Promise<T>): Promise<T> {
     const mine = ++this.latest;
     return new Promise<T>((resolve, reject) => {

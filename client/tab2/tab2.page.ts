@@ -3,9 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AllBooths, type FirstPart } from '../services/all-booths';
 import { Api } from '../services/api';
 import type { Booth } from '../services/records';
-import { Store } from '../services/store';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
@@ -21,12 +21,12 @@ import { typed } from '../shared/typed';
 })
 export class Tab2Page implements OnInit {
   private readonly api = inject(Api);
-  private readonly store = inject(Store);
+  private readonly allBooths = inject(AllBooths);
   private readonly scope = new ScreenScope();
   /** Searches, pulls and the store read race for the list on show: only the latest one applies. */
   private readonly latestList = new LatestOnly();
   /** Overlapping pulls: only the latest full list is written to the store. */
-  private readonly latestFull = new LatestOnly();
+  private fullLists = 0;
 
   searchKey: string | undefined;
   readonly boothsData = signal<Booth[] | null>(null);
@@ -36,20 +36,17 @@ export class Tab2Page implements OnInit {
   }
 
   async checkForStoredData(): Promise<void> {
-    const stored = await this.scope.guard(this.latestList.track(this.store.get('boothsData')));
+    const stored = await this.load((first) => this.allBooths.stored(first));
     if (stored === null || stored === undefined) await this.getData();
     else this.boothsData.set(stored);
   }
 
   async getData(): Promise<void> {
-    const reply = this.scope.guard(this.api.allBooths());
-    const forList = this.latestList.track(reply);
-    this.latestFull.track(reply).then(
-      (booths) => afterNextPaint(() => this.store.set('boothsData', booths)),
-      () => undefined,
-    );
+    const mine = ++this.fullLists;
+    const keep = () => mine === this.fullLists && this.scope.isAlive;
+    const reply = this.load((first) => this.allBooths.fetch(keep, first));
     try {
-      this.boothsData.set(await forList);
+      this.boothsData.set(await reply);
     } catch {
       // A failed load leaves the list and the store as they were.
     }
@@ -75,10 +72,23 @@ export class Tab2Page implements OnInit {
     this.searchKey = typed(event);
     void this.searchDataBase();
   }
-}
 
-/** Copying thousands of booths into the store takes a while: do it once the cards are on screen. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
+  /**
+   * The full list for the screen, as the latest request. Where the spinner shows, a long list's first
+   * cards go on screen before the rest of it has reached the page (a list already on show stays until
+   * the whole new one is in); those first cards are then completed by their own list, or taken back if
+   * it never comes whole, even once a later request has taken over.
+   */
+  private load(work: (first: FirstPart) => Promise<Booth[] | null>): Promise<Booth[] | null> {
+    const isLatest = this.latestList.nextIsLatest();
+    let firstShown: Booth[] | null = null;
+    const whole = work((booths) => {
+      if (isLatest() && this.scope.isAlive && this.boothsData() === null) this.boothsData.set((firstShown = booths));
+    });
+    const replaceFirst = (list: Booth[] | null) => {
+      if (firstShown && this.boothsData() === firstShown) this.boothsData.set(list);
+    };
+    whole.then(replaceFirst, () => replaceFirst(null));
+    return this.scope.guard(this.latestList.track(whole));
+  }
 }
