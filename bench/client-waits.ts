@@ -169,14 +169,12 @@ async function oneRun(page: Page, origin: string, size: FairSize, tracing: Brows
   );
 
   await arm(page, 'fresh list');
+  // Seen by the browser, whether the page or a worker of its asked.
+  const reply = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/MobileAppApi/AllBooths'), timeout: 120_000 });
   await pullToRefresh(page, page.locator('app-tab2 ion-content'));
   const replaced = await painted(page, 'fresh list');
-  const replied = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.name.endsWith('/MobileAppApi/AllBooths'))
-        .at(-1)!.responseEnd,
-  );
+  const timing = (await reply).timing();
+  const replied = timing.startTime + timing.responseEnd - (await page.evaluate(() => performance.timeOrigin));
   await page.locator('app-tab2 ion-refresher:not(.refresher-refreshing)').waitFor({ state: 'attached' });
   const pulled = await settled(page, cdp, {
     contentMs: replaced - replied,
