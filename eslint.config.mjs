@@ -30,17 +30,21 @@ export default tseslint.config(
     },
   },
   {
-    files: ['client/**/*.ts'],
+    files: ['client/**/*.ts', 'staff/**/*.ts'],
     rules: {
       // The schemas are for the backend: the client takes their types, and their code stays out of its bundle.
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/protocol/records', '**/protocol/bodies', 'typebox', 'typebox/*'], allowTypeImports: true }] },
+        {
+          patterns: [
+            { group: ['**/protocol/records', '**/protocol/bodies', '**/protocol/staff', 'typebox', 'typebox/*'], allowTypeImports: true },
+          ],
+        },
       ],
     },
   },
   {
-    files: ['client/**/*.html'],
+    files: ['client/**/*.html', 'staff/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
 );

@@ -1,9 +1,10 @@
 // npm run build / the browser tests' build:
 //   tsx scripts/build.ts [--configuration <name>] [--output-path <dir>]
-// builds the client, then holds its first download to the transfer budget.
+// builds the client, then holds its first download to the transfer budget; then builds the staff console.
 import { parseArgs } from 'node:util';
 import { buildClient } from './client-build';
 import { checkInitialBudget } from './initial-budget';
+import { buildStaffConsole } from './staff-console-build';
 
 const { values } = parseArgs({ options: { configuration: { type: 'string' }, 'output-path': { type: 'string' } } });
 const dir = buildClient({ configuration: values.configuration, outputPath: values['output-path'] });
@@ -13,3 +14,4 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
+buildStaffConsole();

@@ -41,6 +41,6 @@ export async function seedDemoStaff(storage: Storage): Promise<boolean> {
 }
 
 /** The lines `npm start` prints beside the demo buyer. */
-export function demoStaffLines(): string {
-  return ['Staff accounts:', ...DEMO_STAFF.map((s) => `  ${s.role.padEnd(9)} ${s.email} / ${s.password}`)].join('\n');
+export function demoStaffLines(consoleURL: string): string {
+  return [`Staff console: ${consoleURL}`, ...DEMO_STAFF.map((s) => `  ${s.role.padEnd(9)} ${s.email} / ${s.password}`)].join('\n');
 }

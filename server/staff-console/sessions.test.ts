@@ -32,7 +32,7 @@ describe('the session cookie', () => {
     expect(cookie).toContain('HttpOnly');
     // The HTTPS cookie is the one read over HTTPS.
     const session = await fair.call(null, 'GET', '/session', undefined, { cookie: cookie.split(';')[0], 'x-forwarded-proto': 'https' });
-    expect(session.statusCode).toBe(200);
+    expect(session.json().account.email).toBe(fair.emails.support);
   });
 
   it('stores only a hash of the token', async () => {
@@ -51,10 +51,10 @@ describe('a session ends', () => {
     try {
       for (let t = touchEvery; touchEvery > 0 && t < ms; t += touchEvery) {
         clock = start + t;
-        expect((await fair.call(who, 'GET', '/session')).statusCode).toBe(200);
+        expect((await fair.call(who, 'GET', '/conversations')).statusCode).toBe(200);
       }
       clock = start + ms;
-      return (await fair.call(who, 'GET', '/session')).statusCode;
+      return (await fair.call(who, 'GET', '/conversations')).statusCode;
     } finally {
       clock = start;
     }
@@ -81,7 +81,7 @@ describe('a session ends', () => {
   it('when the password is set anew', async () => {
     const who = await fair.signIn('support');
     await fair.staff.accounts.setPassword(fair.emails.support, STAFF_PASSWORD);
-    expect((await fair.call(who, 'GET', '/session')).statusCode).toBe(401);
+    expect((await fair.call(who, 'GET', '/conversations')).statusCode).toBe(401);
   });
 });
 
@@ -93,6 +93,9 @@ it.each([
   const reply = await fair.call(null, 'GET', '/conversations', undefined, cookie ? { cookie } : {});
   expect(reply.statusCode).toBe(401);
   expect(reply.json()).toEqual({ error: 'Sign in first' });
+  // The console's own question, asked on every load, is answered with no session rather than an error.
+  const session = await fair.call(null, 'GET', '/session', undefined, cookie ? { cookie } : {});
+  expect([session.statusCode, session.json()]).toEqual([200, null]);
 });
 
 it('a wrong password is 401 and sets no cookie; an unknown address is answered alike', async () => {

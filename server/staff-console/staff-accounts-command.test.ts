@@ -51,14 +51,14 @@ it("staff-password and staff-remove end the account's sessions", async () => {
   expect(await run(['staff-password', 'help@kavro.fair'], 'a new long password')).toBe(
     'New password set for help@kavro.fair; its sessions have ended.',
   );
-  expect((await fair.call(before, 'GET', '/session')).statusCode).toBe(401);
+  expect((await fair.call(before, 'GET', '/conversations')).statusCode).toBe(401);
   expect((await fair.call(null, 'POST', '/session', { email: 'help@kavro.fair', password: STAFF_PASSWORD })).statusCode).toBe(401);
   await expect(run(['staff-password', 'help@kavro.fair'], 'short')).rejects.toThrow(/at least 12/);
   const after = (await fair.call(null, 'POST', '/session', { email: 'help@kavro.fair', password: 'a new long password' })).headers[
     'set-cookie'
   ];
   expect(await run(['staff-remove', 'HELP@kavro.fair'])).toBe('Removed HELP@kavro.fair; its sessions have ended.');
-  expect((await fair.call({ cookie: String(after).split(';')[0], csrf: '' }, 'GET', '/session')).statusCode).toBe(401);
+  expect((await fair.call({ cookie: String(after).split(';')[0], csrf: '' }, 'GET', '/conversations')).statusCode).toBe(401);
   await expect(run(['staff-remove', 'help@kavro.fair'])).rejects.toThrow('No staff account for help@kavro.fair');
   await expect(run(['staff-password', 'nobody@kavro.fair'])).rejects.toThrow('No staff account for nobody@kavro.fair');
 });

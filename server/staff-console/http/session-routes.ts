@@ -31,7 +31,12 @@ export function sessionRoutes(server: FastifyInstance, { staff, now }: StaffCont
   });
 
   const session = signedIn(staff.sessions, now);
-  app.get('/session', { preHandler: session }, async (req) => view(req.staffSession!.account, req.staffSession!.csrfToken));
+  // Null, not 401, for no session: the console asks this on every load, signed in or not.
+  app.get('/session', async (req): Promise<StaffSessionView | null> => {
+    const token = sessionToken(req);
+    const found = token ? await staff.sessions.find(token, now()) : null;
+    return found ? view(found.account, found.csrfToken) : null;
+  });
 
   app.post('/session/end', { preHandler: session }, async (req, reply) => {
     await staff.sessions.end(sessionToken(req)!);
