@@ -16,6 +16,11 @@ export interface Rule {
   per: 'address' | 'fair' | { field: string; normalise?: (value: string) => string };
   /** Every request while refused doubles the wait (at most GROWING_WAIT_CAP_MS). */
   growing?: boolean;
+  /**
+   * Not applied to an address with nothing counted against it under the route's per-address rule: a
+   * stranger's guesses at an e-mail address slow guessing there without locking its owner out.
+   */
+  sparesCleanAddress?: boolean;
 }
 
 const perAddress = (max: number, windowMs: number, growing = false): Rule => ({ max, windowMs, per: 'address', growing });
@@ -25,14 +30,18 @@ const perField = (field: string, max: number, windowMs: number, growing = false)
   per: { field, normalise: (value) => value.trim().toLowerCase() },
   growing,
 });
+const guessesAt = (field: string, max: number, windowMs: number): Rule => ({
+  ...perField(field, max, windowMs, true),
+  sparesCleanAddress: true,
+});
 
 /** Sign-ins (and password changes) one address may have running at once. */
 export const SIGN_INS_AT_ONCE_PER_ADDRESS = 2;
 
 /** The rules of each limited route. Sign-in rules count failures only (a success is refunded). */
 export const RULES = {
-  signIn: [perAddress(10, MINUTE, true), perField('email_address', 5, 5 * MINUTE, true)],
-  passwordChange: [perAddress(10, MINUTE, true), perField('user_id', 5, 15 * MINUTE, true)],
+  signIn: [perAddress(10, MINUTE, true), guessesAt('email_address', 5, 5 * MINUTE)],
+  passwordChange: [perAddress(10, MINUTE, true), guessesAt('user_id', 5, 15 * MINUTE)],
   signUp: [perAddress(30, 10 * MINUTE), perField('email_address', 5, 10 * MINUTE)],
   profileUpdate: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE)],
   inquiry: [perAddress(60, MINUTE), perField('user_id', 20, MINUTE), perField('user_id', 200, DAY)],
@@ -97,6 +106,7 @@ type Limiter = {
   limiter: ReturnType<FastifyInstance['createRateLimit']>;
   perAddress: boolean;
   fairWide: boolean;
+  sparesCleanAddress: boolean;
   applies: (req: FastifyRequest) => boolean;
 };
 
@@ -109,6 +119,8 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
   if (!app.requestLimitsOn) return { early: async () => undefined, check: async () => undefined, refund: async () => undefined };
   const running = new Map<string, number>();
   const earlyDone = new WeakSet<FastifyRequest>();
+  // Whether the per-address rule had counted nothing for the request's address before it.
+  const cleanAddress = new WeakMap<FastifyRequest, boolean>();
   const limiters: Limiter[] = app.requestRules[name].map((rule, index) => {
     const field = typeof rule.per === 'object' ? rule.per : undefined;
     const keyOf = (req: FastifyRequest) => {
@@ -131,6 +143,7 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
       limiter: app.createRateLimit(limiterOptions),
       perAddress: rule.per === 'address',
       fairWide: rule.per === 'fair',
+      sparesCleanAddress: rule.sparesCleanAddress ?? false,
       applies: (req) => keyOf(req) !== undefined,
     };
   });
@@ -153,11 +166,14 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
 
   async function apply(req: FastifyRequest, which: Limiter[]): Promise<void> {
     let wait = 0;
-    for (const { limiter, applies, fairWide } of which) {
+    for (const { limiter, applies, fairWide, perAddress, sparesCleanAddress } of which) {
       // A request refused already takes none of the fair's shared allowance.
       if (!applies(req) || (fairWide && wait > 0)) continue;
       const result = await limiter(req);
-      if (!result.isAllowed && result.isExceeded) wait = Math.max(wait, result.ttlInSeconds);
+      // Clean: this request is the only one counted for the address.
+      if (perAddress && !result.isAllowed) cleanAddress.set(req, result.remaining === result.max - 1);
+      const spared = sparesCleanAddress && cleanAddress.get(req) === true;
+      if (!result.isAllowed && result.isExceeded && !spared) wait = Math.max(wait, result.ttlInSeconds);
     }
     if (wait > 0) throw new TooManyRequests(wait);
   }

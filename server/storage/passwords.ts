@@ -1,26 +1,15 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import pLimit from 'p-limit';
+import { hashingQueue } from './hashing-queue';
+
+export { HASHING, HashingBusyError } from './hashing-queue';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
-// At most two hashes at once leave the thread pool to the file and database work of other requests,
-// and a short queue bounds how long a sign-in can wait behind a flood of guesses.
-export const HASHING = { atOnce: 2, waiting: 16 };
-const hashing = pLimit(HASHING.atOnce);
-
-/** Too many password checks are queued: the caller should try again in a moment. */
-export class HashingBusyError extends Error {
-  readonly statusCode = 429;
-  readonly retryAfterSeconds = 1;
-  constructor() {
-    super('Too many sign-ins at once: try again in a moment');
-  }
-}
-
+// A few hashes at once leave the thread pool to the file and database work of other requests, and a
+// short queue, fair between addresses, bounds how long a sign-in can wait behind a flood of guesses.
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  if (hashing.pendingCount >= HASHING.waiting) return Promise.reject(new HashingBusyError());
-  return hashing(
+  return hashingQueue.run(
     () =>
       new Promise<Buffer>((resolve, reject) =>
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key))),
