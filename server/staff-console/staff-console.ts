@@ -16,6 +16,7 @@ import { sameSiteOnly } from './http/guard';
 import { inquiryRoutes } from './http/inquiry-routes';
 import { quoteRoutes } from './http/quote-routes';
 import { sessionRoutes } from './http/session-routes';
+import { BoothNotifier } from './live/booth-notifier';
 import { StaffEventHub } from './live/event-hub';
 
 export const STAFF_PREFIX = '/staff';
@@ -39,6 +40,19 @@ export async function staffConsole(app: FastifyInstance, options: StaffConsoleOp
   const listenUrl = storage.kind === 'postgres' ? (storage as PostgresStorage).pool.options.connectionString : undefined;
   const hub = new StaffEventHub(staff.events, { listenUrl, pollMs: options.pollMs ?? (listenUrl ? 2000 : 250) });
   await hub.start();
+  const notifier = new BoothNotifier(
+    staff.notices,
+    options.mailer,
+    () => `${options.siteURL() ?? ''}${STAFF_PREFIX}/inquiries`,
+    options.now,
+    app.log,
+  );
+  hub.subscribe((events) => notifier.onEvents(events));
+  // What came in during a booth's quiet time goes out when it ends; old events go after a day.
+  const sweep = setInterval(() => {
+    notifier.sweep().catch((error: Error) => app.log.error(error));
+    staff.events.sweep(options.now()).catch((error: Error) => app.log.error(error));
+  }, 60_000).unref();
   const context: StaffContext = {
     staff,
     requests: storage.requests,
@@ -69,6 +83,7 @@ export async function staffConsole(app: FastifyInstance, options: StaffConsoleOp
   );
   await consoleFiles(app, options.wwwDir ?? CONSOLE_BUILD_DIR);
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     await hub.close();
   });
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../storage/engine';
 import { StaffAccounts } from './accounts';
 import { StaffAudit } from './audit';
+import { BoothNotices } from './booth-notices';
 import { Conversations } from './conversations';
 import { StaffEvents } from './events';
 import { StaffInquiries } from './inquiries';
@@ -17,6 +18,7 @@ export interface StaffStore {
   quotes: StaffQuotes;
   events: StaffEvents;
   audit: StaffAudit;
+  notices: BoothNotices;
 }
 
 export function staffStores(db: Db): StaffStore {
@@ -30,5 +32,6 @@ export function staffStores(db: Db): StaffStore {
     quotes: new StaffQuotes(db),
     events: new StaffEvents(db),
     audit: new StaffAudit(db),
+    notices: new BoothNotices(db),
   };
 }
