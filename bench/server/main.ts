@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { CannedReply } from './servers';
 import { benchSignIn, benchWriteLimits } from './limits';
 import { openBenchDatabase } from './postgres';
+import { addBenchStaff, benchStaffStreams, STREAM_BENCH } from './staff-streams';
 import { seedIfEmpty } from '../../server/seed';
 import { planFair } from '../../server/seed/fair';
 import { searchForm } from '../../server/storage/search-text';
@@ -164,6 +165,7 @@ async function main(): Promise<void> {
     const customerIds = [await seed(sqlite, 'SQLite')];
     const postgres: StorageLocation | null = postgresDatabase && { dbPath: sqlite.dbPath, databaseUrl: postgresDatabase.url };
     if (postgres) customerIds.push(await seed(postgres, 'PostgreSQL'));
+    for (const location of postgres ? [sqlite, postgres] : [sqlite]) await addBenchStaff(location);
     console.log(`${SECONDS} s per run, ${CONNECTIONS} connections (shared between the processes of a two-process row).`);
 
     const start = async (message: object) => {
@@ -270,6 +272,31 @@ async function main(): Promise<void> {
           p99(two),
         ],
       ],
+    );
+
+    const { streams, perSecond, seconds } = STREAM_BENCH;
+    console.log(
+      `\nThe staff console's live updates: ${streams} open event streams while buyers send ${perSecond} chat messages a second for ${seconds} s:`,
+    );
+    const pidOf = (port: number) => children[[sqlitePort, ...postgresPorts].indexOf(port)]?.pid;
+    const streamRows = [await benchStaffStreams('SQLite, 1 process', [{ port: sqlitePort, pid: pidOf(sqlitePort) }], customerIds[0])];
+    if (postgres) {
+      const both = postgresPorts.map((port) => ({ port, pid: pidOf(port) }));
+      streamRows.push(await benchStaffStreams('PostgreSQL, 2 processes', both, customerIds[1]));
+    }
+    printTable(
+      [
+        'store',
+        'streams',
+        'messages',
+        'deliveries',
+        'lost',
+        'delivery p50',
+        'delivery p99',
+        `p99 < ${STREAM_BENCH.goalP99Ms} ms, 0 lost`,
+        'server memory before -> during',
+      ],
+      streamRows,
     );
 
     // The limits, on a server of their own so that the counts above do not touch them.
