@@ -10,6 +10,7 @@ import type { CannedReply } from './servers';
 import { benchSignIn, benchWriteLimits } from './limits';
 import { openBenchDatabase } from './postgres';
 import { addBenchStaff, benchStaffStreams, STREAM_BENCH } from './staff-streams';
+import { benchSearchQuality, FIRST_RIGHT_GOAL, QUERIES, RECALL_GOAL } from './search-quality';
 import { seedIfEmpty } from '../../server/seed';
 import { planFair } from '../../server/seed/fair';
 import { searchForm } from '../../server/storage/search-text';
@@ -20,16 +21,19 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const COMPRESSED = { 'accept-encoding': 'gzip, br' };
 
-// The generated fair's booth titles, each cut at either end in up to 36 ways, every cut once: each
-// request of the new-keyword row asks for a search that its server has not answered yet.
+// The generated fair's booth titles, each cut at either end in up to 36 ways, every cut once, and every
+// title's words the other way round, the two kinds taken in turn: each request of the new-keyword row
+// asks for a search of several words that its server has not answered yet.
 const TITLES = planFair(BOOTHS).booths.map((booth) => booth.booth_title);
-const FRESH_KEYWORDS = [
+const CUTS = [
   ...new Set(
     Array.from({ length: 35 }, (_, i) => [(i + 1) % 6, Math.floor((i + 1) / 6)]).flatMap(([start, end]) =>
       TITLES.map((title) => searchForm(title.slice(start, title.length - end))).filter((keyword) => keyword.length >= 10),
     ),
   ),
 ];
+const TURNED = TITLES.map((title) => searchForm(title).split(' ').reverse().join(' '));
+const FRESH_KEYWORDS = CUTS.flatMap((cut, i) => (i < TURNED.length ? [TURNED[i], cut] : [cut]));
 // What the bare server sends for each of them: the reply to a whole title, which no cut equals.
 const FRESH_SAMPLE = TITLES[0];
 
@@ -76,6 +80,31 @@ const CASES: Case[] = [
 
 // BENCH_ONLY=BoothDetails measures only the read rows whose name holds that text, and nothing after them.
 const RUN = process.env.BENCH_ONLY ? CASES.filter((c) => c.name.includes(process.env.BENCH_ONLY!)) : CASES;
+const SEARCH_QUALITY = 'search quality';
+const RUN_QUALITY = !process.env.BENCH_ONLY || SEARCH_QUALITY.includes(process.env.BENCH_ONLY);
+
+async function printSearchQuality(): Promise<void> {
+  const { rows, ours, baseline } = await benchSearchQuality();
+  const met = ours.recall >= RECALL_GOAL && ours.firstRight >= FIRST_RIGHT_GOAL;
+  console.log(`\nSearch quality: ${QUERIES.length} keywords typed on the demo fair, each with the booths a person would expect;`);
+  console.log('the baseline is the earlier search, the whole keyword as one piece of text:');
+  printTable(['keyword', 'expected found', 'first result', 'first expected', 'baseline found', 'baseline first'], rows);
+  printTable(
+    ['row', 'recall', 'baseline', 'goal', 'first result expected', 'baseline', 'goal', 'met'],
+    [
+      [
+        SEARCH_QUALITY,
+        ours.recall.toFixed(2),
+        baseline.recall.toFixed(2),
+        RECALL_GOAL.toFixed(1),
+        `${ours.firstRight} of ${QUERIES.length}`,
+        `${baseline.firstRight} of ${QUERIES.length}`,
+        `>= ${FIRST_RIGHT_GOAL}`,
+        met ? 'yes' : 'NO',
+      ],
+    ],
+  );
+}
 
 function startChild(message: object): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(join(import.meta.dirname, 'servers.ts'), { execArgv: process.execArgv, serialization: 'advanced' });
@@ -157,6 +186,8 @@ const p99 = (m: Measured) => (m ? `${m.p99} ms` : '-');
 const ratio = (a: Measured, b: Measured) => (a && b ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
 
 async function main(): Promise<void> {
+  if (RUN_QUALITY) await printSearchQuality();
+  if (RUN.length === 0) return;
   const dir = mkdtempSync(join(tmpdir(), 'kavro-bench-'));
   const sqlite: StorageLocation = { dbPath: join(dir, 'fair.sqlite') };
   const children: ChildProcess[] = [];

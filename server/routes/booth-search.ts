@@ -1,8 +1,9 @@
 import type { BoothTexts, CatalogueStore } from '../storage/store';
 import { plainText, searchForm } from '../storage/search-text';
-import { rankedPlaces } from './keyword-match';
+import { rankedPlaces, type Searched } from './keyword-match';
 import { inTurns, SearchIndex } from './search-index';
 import { SearchVocabulary } from './search-vocabulary';
+import { WordCache } from './word-cache';
 
 /**
  * Search replies built in memory: the booth list in title order with each booth's JSON, and an
@@ -18,7 +19,7 @@ export class BoothSearch {
   async json(words: readonly string[]): Promise<Buffer> {
     const list = await this.current();
     return Buffer.from(
-      `[${rankedPlaces(words, list.index, list.vocabulary)
+      `[${rankedPlaces(words, list)
         .map((place) => list.json[place])
         .join(',')}]`,
     );
@@ -45,11 +46,18 @@ export class BoothSearch {
     const fields = booths.map((booth) => texts.get(booth.booth_id) ?? []);
     const vocabulary = new SearchVocabulary();
     await inTurns(learnWords(fields, vocabulary), TURN_MS);
-    return { json: booths.map((booth) => JSON.stringify(booth)), index: await SearchIndex.inTurns(fields, TURN_MS), vocabulary };
+    return {
+      json: booths.map((booth) => JSON.stringify(booth)),
+      index: await SearchIndex.inTurns(fields, TURN_MS),
+      vocabulary,
+      cache: new WordCache(WORD_CACHE_BYTES),
+    };
   }
 }
 
 const TURN_MS = 10;
+// The booths of some hundreds of common words at 10,000 booths.
+const WORD_CACHE_BYTES = 2 * 1024 * 1024;
 
 /** A booth's searched fields, best first: its title, categories, products and profile. */
 function searchFields(booth: BoothTexts): string[] {
@@ -69,9 +77,7 @@ function* learnWords(texts: readonly (readonly string[])[], vocabulary: SearchVo
   }
 }
 
-interface BoothList {
+interface BoothList extends Searched {
   /** Each booth's JSON, in title order. */
   json: string[];
-  index: SearchIndex;
-  vocabulary: SearchVocabulary;
 }

@@ -19,6 +19,7 @@ const SHOWCASE_DRAWS = 8;
 const CATALOGUE_BOUNDS = { entries: 50_000, bytes: 96 * 1024 * 1024 };
 // Searches are kept apart: a stream of new keywords pushes out only other searches.
 const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
+const SEARCH_EFFORT = 1;
 
 type Params = Record<string, string>;
 
@@ -29,8 +30,8 @@ type Params = Record<string, string>;
 export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore): void {
   const version = () => catalogue.catalogueVersion();
   const replies = new ReplyCache(version, CATALOGUE_BOUNDS);
-  // A new keyword's reply is compressed at once, for the request waiting: less effort.
-  const searches = new ReplyCache(version, SEARCH_BOUNDS, 4);
+  // A new keyword's reply is compressed at once, for the request waiting: the least effort.
+  const searches = new ReplyCache(version, SEARCH_BOUNDS, SEARCH_EFFORT);
   const search = new BoothSearch(catalogue);
   const allBooths = () => replies.value('AllBooths', () => catalogue.allBooths());
   // These replies come precompressed from the cache, and GETs have no body to decompress.

@@ -1,5 +1,6 @@
 import type { Found, SearchIndex } from './search-index';
 import { NOT_WORD, type SearchVocabulary } from './search-vocabulary';
+import type { WordBooths, WordCache } from './word-cache';
 
 /** More distinct words than a person types: refused before any search. */
 export const MOST_WORDS = 32;
@@ -10,51 +11,51 @@ const MENDED_FROM_LETTERS = 4;
 /** The distinct words of a keyword in search form ("_" already a blank). */
 export const keywordWords = (form: string): string[] => [...new Set(form.split(' ').filter((word) => word !== ''))];
 
+/** What finds one word of the keyword: any of `pieces` inside a text, or any of `words` standing as a word. */
+interface Needles {
+  /** What its booths are kept under. */
+  key: string;
+  pieces: readonly string[];
+  words: readonly string[];
+}
+
+/** What a search looks in. */
+export interface Searched {
+  index: SearchIndex;
+  vocabulary: SearchVocabulary;
+  /** The booths of the words asked lately. */
+  cache: WordCache;
+}
+
 /**
  * The places of the booths that hold every word of the keyword, best first: booths whose first field
  * (the title) holds a word before those whose second does, and so on; then those whose best field holds
  * more of the words; then by place. A word is found inside a text as typed, or as a word of the same
- * stem; when neither is anywhere in the fair, a word one slip from it is taken instead.
+ * stem; when no booth holds them all and a word is nowhere in the fair, the words one slip from it
+ * are taken instead.
  */
-export function rankedPlaces(words: readonly string[], index: SearchIndex, vocabulary: SearchVocabulary): number[] {
-  // Long words first: they narrow the booths most, and every later word looks only at those left.
-  const ordered = [...words].sort((a, b) => b.length - a.length);
-  let places: number[] | undefined;
-  const fields: number[][] = [];
-  for (const word of ordered) {
-    const found = wordPlaces(word, index, vocabulary, places);
-    if (places) {
-      // `found` is a subset of `places`, in the same order.
-      const kept = new Set(found.places);
-      for (let w = 0; w < fields.length; w++) fields[w] = fields[w].filter((_, i) => kept.has(places![i]));
-    }
-    places = found.places;
-    fields.push(found.fields);
-    if (places.length === 0) return [];
-  }
-  if (!places) return [];
-  const ranks = places.map((place, i) => {
-    let any = 0;
-    for (const word of fields) any |= word[i];
-    const best = any & -any;
-    let words = 0;
-    for (const word of fields) if (word[i] & best) words++;
-    return { place, best, words };
+export function rankedPlaces(words: readonly string[], searched: Searched): number[] {
+  const { vocabulary } = searched;
+  const needles = words.map((word) => exactNeedles(word, vocabulary));
+  let found = holdingAll(needles, searched);
+  if (found.places.length > 0) return ranked(found);
+  let mended = false;
+  words.forEach((word, w) => {
+    const core = coreOf(word);
+    if (core === null || letters(core) < MENDED_FROM_LETTERS || foundAnywhere(needles[w], searched)) return;
+    const near = new Set(vocabulary.slipsFrom(core).flatMap((slip) => vocabulary.formsOf(slip)));
+    needles[w] = { key: `~${word}`, pieces: [], words: [...near] };
+    mended = true;
   });
-  ranks.sort((a, b) => a.best - b.best || b.words - a.words || a.place - b.place);
-  return ranks.map((rank) => rank.place);
+  if (!mended) return [];
+  found = holdingAll(needles, searched);
+  return ranked(found);
 }
 
-/** Where one word is found, among `within` when given. */
-function wordPlaces(word: string, index: SearchIndex, vocabulary: SearchVocabulary, within: number[] | undefined): Found {
+/** The word as typed inside a text, and the other words of its stem standing as words. */
+function exactNeedles(word: string, vocabulary: SearchVocabulary): Needles {
   const core = coreOf(word);
-  const forms = core === null ? [] : vocabulary.formsOf(core).filter((form) => !form.includes(word));
-  const exact = findAny(index, [word], forms, within);
-  if (exact.places.length > 0 || core === null || letters(core) < MENDED_FROM_LETTERS) return exact;
-  // Found among other booths only: the word is there as typed, so it is not mended.
-  if (within && findAny(index, [word], forms, undefined).places.length > 0) return exact;
-  const mended = vocabulary.slipsFrom(core).flatMap((near) => vocabulary.formsOf(near));
-  return findAny(index, [], [...new Set(mended)], within);
+  return { key: word, pieces: [word], words: core === null ? [] : vocabulary.formsOf(core).filter((form) => !form.includes(word)) };
 }
 
 /** The word without the punctuation around it, when what is left is one word (letters and digits only). */
@@ -65,12 +66,94 @@ function coreOf(word: string): string | null {
 
 const letters = (word: string) => word.replace(/[^\p{L}]/gu, '').length;
 
-/** The booths holding any of `pieces` inside a text or any of `words` as a word, with the fields of each. */
-function findAny(index: SearchIndex, pieces: readonly string[], words: readonly string[], within: number[] | undefined): Found {
+function foundAnywhere(word: Needles, { index, cache }: Searched): boolean {
+  const kept = cache.get(word.key);
+  if (kept) return kept.places.length > 0;
+  const { pieces, words } = word;
+  return (
+    pieces.some((piece) => index.find(piece, false, undefined, true).places.length > 0) ||
+    words.some((whole) => index.find(whole, true, undefined, true).places.length > 0)
+  );
+}
+
+/** Booths that hold every word, with the bit of the first field holding each word there (`fields[word][i]` for `places[i]`). */
+interface Holding {
+  places: Int32Array;
+  fields: Uint8Array[];
+}
+
+/** Pieces shorter than this are found in nearly every booth: they are looked for only among those the other words leave. */
+const NARROWING_LENGTH = 3;
+
+function holdingAll(needles: readonly Needles[], { index, cache }: Searched): Holding {
+  const narrowing = (word: Needles) => [...word.pieces, ...word.words].every((needle) => needle.length >= NARROWING_LENGTH);
+  // Each word that narrows the booths is found in the whole fair once, then kept for the next searches
+  // that hold it; the fewest booths first.
+  const founds = needles.filter(narrowing).map((word) => boothsOf(word, index, cache));
+  founds.sort((a, b) => a.places.length - b.places.length);
+  let holding: Holding | undefined;
+  for (const found of founds) {
+    holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
+    if (holding.places.length === 0) return holding;
+  }
+  // The others only among the booths left.
+  for (const word of needles.filter((word) => !narrowing(word))) {
+    const found = typed(findAny(index, word, holding?.places));
+    holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
+    if (holding.places.length === 0) return holding;
+  }
+  return holding ?? { places: new Int32Array(0), fields: [] };
+}
+
+function boothsOf(word: Needles, index: SearchIndex, cache: WordCache): WordBooths {
+  return cache.get(word.key) ?? cache.set(word.key, findAny(index, word, undefined));
+}
+
+/** The booths of `holding` that `found` holds too, with its fields added. */
+function alsoHolding(holding: Holding, found: WordBooths): Holding {
+  const a = holding.places;
+  const b = found.places;
+  const most = Math.min(a.length, b.length);
+  const places = new Int32Array(most);
+  const fields = [...holding.fields, found.fields].map(() => new Uint8Array(most));
+  const words = holding.fields.length;
+  let count = 0;
+  for (let i = 0, j = 0; i < a.length && j < b.length;) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      places[count] = a[i];
+      for (let w = 0; w < words; w++) fields[w][count] = holding.fields[w][i];
+      fields[words][count] = found.fields[j];
+      count++;
+      i++;
+      j++;
+    }
+  }
+  return { places: places.subarray(0, count), fields: fields.map((word) => word.subarray(0, count)) };
+}
+
+const typed = ({ places, fields }: Found): WordBooths => ({ places: Int32Array.from(places), fields: Uint8Array.from(fields) });
+
+/** The booths holding any of the needles, with the fields of each. */
+function findAny(index: SearchIndex, { pieces, words }: Needles, within: ArrayLike<number> | undefined): Found {
   const finds = [...pieces.map((piece) => index.find(piece, false, within)), ...words.map((word) => index.find(word, true, within))];
   if (finds.length === 1) return finds[0];
   const fields = new Map<number, number>();
   for (const found of finds) found.places.forEach((place, i) => fields.set(place, (fields.get(place) ?? 0) | found.fields[i]));
   const places = [...fields.keys()].sort((a, b) => a - b);
   return { places, fields: places.map((place) => fields.get(place)!) };
+}
+
+function ranked({ places, fields }: Holding): number[] {
+  const ranks = Array.from(places, (place, i) => {
+    let any = 0;
+    for (const word of fields) any |= word[i];
+    const best = any & -any;
+    let words = 0;
+    for (const word of fields) if (word[i] & best) words++;
+    return { place, best, words };
+  });
+  ranks.sort((a, b) => a.best - b.best || b.words - a.words || a.place - b.place);
+  return ranks.map((rank) => rank.place);
 }

@@ -13,10 +13,10 @@ const BOOTHS = [
 describe('search index', () => {
   const index = SearchIndex.of(BOOTHS);
   it.each([
-    ['a word inside a title', 'loom', false, [0, 4], [0b001, 0b100]],
+    ['a word inside a title, or later', 'loom', false, [0, 4], [0b001, 0b100]],
     ['a piece inside a word', 'uri', false, [4], [0b001]],
     ['a keyword across a blank', 'amber loom', false, [0], [0b001]],
-    ['one letter, in every field holding it', 'o', false, [0, 2, 4], [0b101, 0b010, 0b111]],
+    ['one letter, by the first field holding it', 'o', false, [0, 2, 4], [0b001, 0b010, 0b001]],
     ['two letters', 'ab', false, [1], [0b001]],
     ['grams all held but not in a row', 'abcd', false, [], []],
     ['a gram repeated in the piece', 'aaa', false, [2], [0b001]],

@@ -28,10 +28,6 @@ export class SearchIndex {
     return index;
   }
 
-  get size(): number {
-    return this.texts.length;
-  }
-
   /** Fills the index, a booth at a time. */
   private *fill(): Generator<void> {
     const growing = new Map<number, number[]>();
@@ -59,30 +55,32 @@ export class SearchIndex {
     }
   }
 
-  /**
-   * Where `piece` (in search form) is found: each booth's place, in order, with the bits of the fields
-   * holding it (bit 0 the first field). `whole`: only where it stands as a word, not inside one.
-   * `within`: only these places (ascending) are looked at.
-   */
-  find(piece: string, whole: boolean, within?: readonly number[]): Found {
-    const found: Found = { places: [], fields: [] };
-    if (piece.length < GRAM) {
-      const count = within ? within.length : this.texts.length;
-      for (let i = 0; i < count; i++) this.check(within ? within[i] : i, piece, whole, found);
-      return found;
-    }
+  /** The lists of the piece's grams, rarest first; null when a gram is held by no booth. */
+  private looksOf(piece: string): Look[] | null {
     const looks: Look[] = [];
     for (let at = 0; at + GRAM <= piece.length; at++) {
       const gram = gramAt(piece, at);
       const places = this.grams.get(gram);
-      if (!places) return found;
+      if (!places) return null;
       looks.push({ places, bits: this.common.get(gram) });
     }
+    return looks.sort((a, b) => a.places.length - b.places.length);
+  }
+
+  /**
+   * The places (ascending) of the booths holding every three characters of `piece` that follow each
+   * other in it, among `within` (ascending) when given: those whose texts may hold it. Null for a piece
+   * too short to narrow them (every place may).
+   */
+  candidates(piece: string, within?: ArrayLike<number>): number[] | null {
+    if (piece.length < GRAM) return within ? Array.from(within) : null;
+    const looks = this.looksOf(piece);
+    if (!looks) return [];
     // Rarest first: most booths of the rarest list fail at the next look. Plain loops: this runs
     // for every new keyword.
-    looks.sort((a, b) => a.places.length - b.places.length);
     const rarest = looks[0].places;
     const wanted = within && within.length < rarest.length ? within : rarest;
+    const found: number[] = [];
     for (let i = 0; i < wanted.length; i++) {
       const place = wanted[i];
       let holdsAll = wanted === rarest || holds(rarest, place);
@@ -90,22 +88,37 @@ export class SearchIndex {
         const { bits, places } = looks[k];
         holdsAll = bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : holds(places, place);
       }
-      if (holdsAll && (wanted !== rarest || !within || holds(within, place))) this.check(place, piece, whole, found);
+      if (holdsAll && (wanted !== rarest || !within || holds(within, place))) found.push(place);
     }
+    return found;
+  }
+
+  /**
+   * Where `piece` (in search form) is found: each booth's place, in order, with the bit of the first
+   * field holding it (bit 0 the first field); the later ones are not read, as a booth ranks by its first. `whole`: only where it stands as a word, not inside one.
+   * `within`: only these places (ascending) are looked at. `first`: the first booth found only.
+   */
+  find(piece: string, whole: boolean, within?: ArrayLike<number>, first = false): Found {
+    const found: Found = { places: [], fields: [] };
+    const places = this.candidates(piece, within);
+    const count = places ? places.length : this.texts.length;
+    for (let i = 0; i < count && !(first && found.places.length > 0); i++) this.check(places ? places[i] : i, piece, whole, found);
     return found;
   }
 
   private check(place: number, piece: string, whole: boolean, found: Found): void {
     const texts = this.texts[place];
-    let fields = 0;
-    for (let i = 0; i < texts.length; i++) if (whole ? holdsWord(texts[i], piece) : texts[i].includes(piece)) fields |= 1 << i;
-    if (fields === 0) return;
-    found.places.push(place);
-    found.fields.push(fields);
+    for (let i = 0; i < texts.length; i++) {
+      if (whole ? holdsWord(texts[i], piece) : texts[i].includes(piece)) {
+        found.places.push(place);
+        found.fields.push(1 << i);
+        return;
+      }
+    }
   }
 }
 
-/** Places in order, with the field bits of each. */
+/** Places in order, with the bit of the first field holding the piece in each. */
 export interface Found {
   places: number[];
   fields: number[];
