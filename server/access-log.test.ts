@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
 import { openFair, type Fair } from './testing/fair-fixture';
 
@@ -47,4 +47,50 @@ it.each([
   expect(lines[0]).toMatchObject({ msg: 'request', method, path, status });
   const text = JSON.stringify(lines);
   for (const secret of [demoId, 'private']) expect(text).not.toContain(secret);
+});
+
+describe('refusals are summarised', () => {
+  const login = (app: Fair['app'], remoteAddress: string, i: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/MobileAppApi/loginCustomer/',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email_address: `flood-${remoteAddress}-${i}@example.com`, password: 'guess' }),
+      remoteAddress,
+    });
+
+  it('as one line per address and rule with the count, every served request keeping its own line', async () => {
+    const summarised = await openFair({ logger: { level: 'info', stream }, refusalSummary: { everyMs: 60_000, maxLines: 100 } });
+    try {
+      lines.length = 0;
+      // 10 failures are allowed per address and minute; 40 more are refused, from each of two addresses.
+      for (const address of ['198.18.9.1', '198.18.9.2']) for (let i = 0; i < 50; i++) await login(summarised.app, address, i);
+      const served = await summarised.get('AllCategories');
+      expect(served.statusCode).toBe(200);
+      await summarised.close();
+      expect(lines.filter((line) => line.msg === 'request').map((line) => line.status)).toEqual([...Array(20).fill(200), 200]);
+      expect(lines.filter((line) => line.msg === 'refused')).toEqual([
+        expect.objectContaining({ address: '198.18.9.1', rule: 'signIn: 10 per address in 1 min', count: 40, minutes: 1 }),
+        expect.objectContaining({ address: '198.18.9.2', rule: 'signIn: 10 per address in 1 min', count: 40, minutes: 1 }),
+      ]);
+    } finally {
+      await summarised.close().catch(() => undefined);
+    }
+  });
+
+  it('with at most so many lines, the other addresses counted together', async () => {
+    const summarised = await openFair({ logger: { level: 'info', stream }, refusalSummary: { everyMs: 60_000, maxLines: 3 } });
+    try {
+      lines.length = 0;
+      // Each address's first 10 are served, its next 2 refused; the summary holds 3 of the 8 addresses.
+      for (let a = 0; a < 8; a++) for (let i = 0; i < 12; i++) await login(summarised.app, `198.18.10.${a}`, i);
+      await summarised.close();
+      const refused = lines.filter((line) => String(line.msg).startsWith('refused'));
+      expect(refused).toHaveLength(4);
+      expect(refused.at(-1)).toMatchObject({ msg: 'refused, other addresses', addresses: 5, count: 10 });
+      expect(lines.filter((line) => line.msg === 'request')).toHaveLength(80);
+    } finally {
+      await summarised.close().catch(() => undefined);
+    }
+  });
 });

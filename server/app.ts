@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import type { Refusal } from '../protocol/records';
-import { accessLog } from './access-log';
+import { accessLog, noteRefusal, REFUSAL_SUMMARY, type SummaryOptions } from './access-log';
 import { outboxMailer, purgeOutbox, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
 import type { ServerMode, TrustProxy } from './settings';
@@ -38,6 +38,8 @@ export interface AppOptions {
   rateLimits?: boolean;
   /** Rules in place of the usual ones, by route (tests with short windows). */
   rules?: Partial<Rules>;
+  /** How refusals are summarised in the log (tests use a short period). */
+  refusalSummary?: SummaryOptions;
   timeouts?: typeof TIMEOUTS;
   /** Where the fair web site is reached from outside, for the links in mails; read when a mail is made. */
   siteURL?: () => string;
@@ -74,6 +76,7 @@ export async function buildApp({
   trustProxy = false,
   rateLimits = true,
   rules = {},
+  refusalSummary = REFUSAL_SUMMARY,
   timeouts = TIMEOUTS,
   siteURL = () => 'http://127.0.0.1:8080',
   now = () => new Date(),
@@ -112,6 +115,7 @@ export async function buildApp({
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error(error);
     if (status === 429 && error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
+    if (status === 429) noteRefusal(req, (error as { rule?: string }).rule ?? error.message);
     if (status === 500) return reply.code(500).send({ error: 'Internal Server Error' } satisfies Refusal);
     const field = typeof error.field === 'string' ? { field: error.field } : {};
     return reply.code(status).send({ error: error.message, ...field } satisfies Refusal);
@@ -123,7 +127,7 @@ export async function buildApp({
     done(null, payload);
   });
 
-  accessLog(app);
+  accessLog(app, refusalSummary);
   const origin = corsOrigin(mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins);
   await app.register(cors, { origin, methods: ['GET', 'HEAD', 'POST'] });
   await app.register(compress, {

@@ -59,7 +59,11 @@ export const RULES = {
 
 export class TooManyRequests extends Error {
   readonly statusCode = 429;
-  constructor(readonly retryAfterSeconds: number) {
+  constructor(
+    readonly retryAfterSeconds: number,
+    /** The rule that refused, for the log. */
+    readonly rule = 'limit',
+  ) {
     super(`Too many requests: try again in ${retryAfterSeconds} s`);
   }
 }
@@ -107,6 +111,8 @@ type Limiter = {
   perAddress: boolean;
   fairWide: boolean;
   sparesCleanAddress: boolean;
+  /** The rule in words, for the log. */
+  label: string;
   applies: (req: FastifyRequest) => boolean;
 };
 
@@ -144,6 +150,7 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
       perAddress: rule.per === 'address',
       fairWide: rule.per === 'fair',
       sparesCleanAddress: rule.sparesCleanAddress ?? false,
+      label: `${name}: ${rule.max} per ${typeof rule.per === 'object' ? rule.per.field : rule.per} in ${rule.windowMs / 60_000} min`,
       applies: (req) => keyOf(req) !== undefined,
     };
   });
@@ -151,7 +158,7 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
   function holdPlace(req: FastifyRequest, reply: FastifyReply, most: number): void {
     const address = req.ip;
     const count = running.get(address) ?? 0;
-    if (count >= most) throw new TooManyRequests(1);
+    if (count >= most) throw new TooManyRequests(1, `${name}: ${most} at once per address`);
     running.set(address, count + 1);
     let released = false;
     const done = () => {
@@ -166,16 +173,20 @@ export function limits(app: FastifyInstance, name: RuleName, options: { atOncePe
 
   async function apply(req: FastifyRequest, which: Limiter[]): Promise<void> {
     let wait = 0;
-    for (const { limiter, applies, fairWide, perAddress, sparesCleanAddress } of which) {
+    let rule = '';
+    for (const { limiter, applies, fairWide, perAddress, sparesCleanAddress, label } of which) {
       // A request refused already takes none of the fair's shared allowance.
       if (!applies(req) || (fairWide && wait > 0)) continue;
       const result = await limiter(req);
       // Clean: this request is the only one counted for the address.
       if (perAddress && !result.isAllowed) cleanAddress.set(req, result.remaining === result.max - 1);
       const spared = sparesCleanAddress && cleanAddress.get(req) === true;
-      if (!result.isAllowed && result.isExceeded && !spared) wait = Math.max(wait, result.ttlInSeconds);
+      if (!result.isAllowed && result.isExceeded && !spared && result.ttlInSeconds > wait) {
+        wait = result.ttlInSeconds;
+        rule = label;
+      }
     }
-    if (wait > 0) throw new TooManyRequests(wait);
+    if (wait > 0) throw new TooManyRequests(wait, rule);
   }
 
   return {

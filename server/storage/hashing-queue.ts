@@ -16,6 +16,7 @@ const MAX_ADDRESSES = 50_000;
 export class HashingBusyError extends Error {
   readonly statusCode = 429;
   readonly retryAfterSeconds = 1;
+  readonly rule = 'password hashing queue full';
   constructor() {
     super('Too many sign-ins at once: try again in a moment');
   }
