@@ -50,6 +50,7 @@ it.each([
 });
 
 describe('refusals are summarised', () => {
+  const oneFailure = { signIn: [{ max: 1, windowMs: 60_000, per: 'address' as const }] };
   const login = (app: Fair['app'], remoteAddress: string, i: number) =>
     app.inject({
       method: 'POST',
@@ -60,18 +61,22 @@ describe('refusals are summarised', () => {
     });
 
   it('as one line per address and rule with the count, every served request keeping its own line', async () => {
-    const summarised = await openFair({ logger: { level: 'info', stream }, refusalSummary: { everyMs: 60_000, maxLines: 100 } });
+    const summarised = await openFair({
+      logger: { level: 'info', stream },
+      rules: oneFailure,
+      refusalSummary: { everyMs: 60_000, maxLines: 100 },
+    });
     try {
       lines.length = 0;
-      // 10 failures are allowed per address and minute; 40 more are refused, from each of two addresses.
-      for (const address of ['198.18.9.1', '198.18.9.2']) for (let i = 0; i < 50; i++) await login(summarised.app, address, i);
+      // One failure is allowed per address; 40 more are refused, from each of two addresses.
+      for (const address of ['198.18.9.1', '198.18.9.2']) for (let i = 0; i < 41; i++) await login(summarised.app, address, i);
       const served = await summarised.get('AllCategories');
       expect(served.statusCode).toBe(200);
       await summarised.close();
-      expect(lines.filter((line) => line.msg === 'request').map((line) => line.status)).toEqual([...Array(20).fill(200), 200]);
+      expect(lines.filter((line) => line.msg === 'request').map((line) => line.status)).toEqual([200, 200, 200]);
       expect(lines.filter((line) => line.msg === 'refused')).toEqual([
-        expect.objectContaining({ address: '198.18.9.1', rule: 'signIn: 10 per address in 1 min', count: 40, minutes: 1 }),
-        expect.objectContaining({ address: '198.18.9.2', rule: 'signIn: 10 per address in 1 min', count: 40, minutes: 1 }),
+        expect.objectContaining({ address: '198.18.9.1', rule: 'signIn: 1 per address in 1 min', count: 40, minutes: 1 }),
+        expect.objectContaining({ address: '198.18.9.2', rule: 'signIn: 1 per address in 1 min', count: 40, minutes: 1 }),
       ]);
     } finally {
       await summarised.close().catch(() => undefined);
@@ -79,16 +84,20 @@ describe('refusals are summarised', () => {
   });
 
   it('with at most so many lines, the other addresses counted together', async () => {
-    const summarised = await openFair({ logger: { level: 'info', stream }, refusalSummary: { everyMs: 60_000, maxLines: 3 } });
+    const summarised = await openFair({
+      logger: { level: 'info', stream },
+      rules: oneFailure,
+      refusalSummary: { everyMs: 60_000, maxLines: 3 },
+    });
     try {
       lines.length = 0;
-      // Each address's first 10 are served, its next 2 refused; the summary holds 3 of the 8 addresses.
-      for (let a = 0; a < 8; a++) for (let i = 0; i < 12; i++) await login(summarised.app, `198.18.10.${a}`, i);
+      // Each address's first is served, its next 2 refused; the summary holds 3 of the 8 addresses.
+      for (let a = 0; a < 8; a++) for (let i = 0; i < 3; i++) await login(summarised.app, `198.18.10.${a}`, i);
       await summarised.close();
       const refused = lines.filter((line) => String(line.msg).startsWith('refused'));
       expect(refused).toHaveLength(4);
       expect(refused.at(-1)).toMatchObject({ msg: 'refused, other addresses', addresses: 5, count: 10 });
-      expect(lines.filter((line) => line.msg === 'request')).toHaveLength(80);
+      expect(lines.filter((line) => line.msg === 'request')).toHaveLength(8);
     } finally {
       await summarised.close().catch(() => undefined);
     }

@@ -20,7 +20,7 @@ export interface Fair {
 export async function openFair(
   options: { wwwDir?: string; booths?: number; store?: TestStore } & Pick<
     AppOptions,
-    'mode' | 'allowedOrigins' | 'logger' | 'trustProxy' | 'rateLimits' | 'now' | 'mailer' | 'siteURL' | 'refusalSummary'
+    'mode' | 'allowedOrigins' | 'logger' | 'trustProxy' | 'rateLimits' | 'now' | 'mailer' | 'siteURL' | 'refusalSummary' | 'rules'
   > = {},
 ): Promise<Fair> {
   const { booths, wwwDir, store, ...appOptions } = options;
