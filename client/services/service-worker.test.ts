@@ -71,6 +71,8 @@ describe('what the service worker keeps', () => {
     ['/health', false],
     ['/health/', false],
     ['/MobileAppApi/AllBooths', false],
+    ['/staff', false],
+    ['/staff/inbox/57', false],
     ['/assets/upload/cover.jpg', false],
     ['/main-ABC.js', false],
   ])('a navigation to %s gets the app: %s', (path, app) => {
