@@ -4,7 +4,7 @@ import type { Storage } from '../storage';
 import type { OutgoingMail } from '../storage/store';
 import { openTestDatabase, type TestDatabase } from '../testing/test-database';
 import { BoothNotifier, NOTICE_QUIET_MS } from './live/booth-notifier';
-import { openStaffFair } from './testing/staff-fixture';
+import { openStaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 // The notifier alone on a demo database: an app's own notifier would take the mails first.
 let database: TestDatabase;
@@ -33,7 +33,7 @@ beforeAll(async () => {
     () => 'https://fair.example/staff/inquiries',
     () => new Date(clock),
   );
-});
+}, STAFF_FAIR_MS);
 afterAll(() => database.close());
 
 const inquiry = (booth: string) =>

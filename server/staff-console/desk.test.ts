@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffInquiry, StaffQuote } from '../../protocol/staff';
-import { openStaffFair, type SignedIn, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, type SignedIn, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 import { csvCell, quotesCsv } from './http/quote-csv';
 
 let fair: StaffFair;
@@ -12,7 +12,7 @@ beforeAll(async () => {
   organiser = await fair.signIn('organiser');
   exhibitor = await fair.signIn('exhibitor');
   demoId = (await fair.storage.customers.list())[0].customer_id;
-});
+}, STAFF_FAIR_MS);
 afterAll(() => fair.close());
 
 describe('inquiries', () => {

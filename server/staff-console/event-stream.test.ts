@@ -5,7 +5,7 @@ import { startServerProcess, type ServerProcess } from '../testing/server-proces
 import { createTestLocation, TEST_STORE } from '../testing/test-database';
 import { DEMO_STAFF, seedDemoStaff } from './demo-staff';
 import { openEventStream } from './testing/event-stream-client';
-import { openStaffFair, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 describe('the event stream', () => {
   let fair: StaffFair;
@@ -15,7 +15,7 @@ describe('the event stream', () => {
     fair = await openStaffFair({ rateLimits: false });
     base = await fair.app.listen({ port: 0, host: '127.0.0.1' });
     demoId = (await fair.storage.customers.list())[0].customer_id;
-  });
+  }, STAFF_FAIR_MS);
   afterAll(() => fair.close());
 
   const stream = async (role: 'support' | 'exhibitor' | 'organiser', lastEventId?: string) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CONVERSATION_PAGE } from './http/conversation-routes';
-import { openStaffFair, type SignedIn, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, type SignedIn, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 let fair: StaffFair;
 let support: SignedIn;
@@ -9,7 +9,7 @@ beforeAll(async () => {
   fair = await openStaffFair();
   support = await fair.signIn('support');
   demoId = (await fair.storage.customers.list())[0].customer_id;
-});
+}, STAFF_FAIR_MS);
 afterAll(() => fair.close());
 
 async function newBuyer(name: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffRole } from '../../protocol/staff';
-import { openStaffFair, type SignedIn, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, type SignedIn, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 let fair: StaffFair;
 const ids: Record<string, string> = {};
@@ -24,7 +24,7 @@ beforeAll(async () => {
   ids.ownQuote = String(await fair.storage.requests.addQuote(quote(product.product_title)));
   ids.strayQuote = String(await fair.storage.requests.addQuote(quote('Something no booth lists')));
   for (const role of ['organiser', 'support', 'exhibitor'] as const) signedIn[role] = await fair.signIn(role);
-});
+}, STAFF_FAIR_MS);
 afterAll(() => fair.close());
 
 const fill = (path: string) => path.replace(/:(\w+)/g, (_, name: string) => ids[name]);

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { snapshot } from '../testing/fair-fixture';
 import { SESSION_LIFETIME } from './store/sessions';
-import { openStaffFair, SITE, STAFF_PASSWORD, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, SITE, STAFF_PASSWORD, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 let fair: StaffFair;
 let clock = Date.parse('2026-05-04T09:00:00Z');
 beforeAll(async () => {
   fair = await openStaffFair({ now: () => new Date(clock), trustProxy: ['127.0.0.1'] });
-});
+}, STAFF_FAIR_MS);
 afterAll(() => fair.close());
 
 const signInReply = (headers: Record<string, string> = {}, password = STAFF_PASSWORD) =>

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { staffCommand } from '../staff';
-import { openStaffFair, STAFF_PASSWORD, type StaffFair } from './testing/staff-fixture';
+import { openStaffFair, STAFF_PASSWORD, type StaffFair, STAFF_FAIR_MS } from './testing/staff-fixture';
 
 let fair: StaffFair;
 beforeAll(async () => {
   fair = await openStaffFair();
-});
+}, STAFF_FAIR_MS);
 afterAll(() => fair.close());
 
 const run = (args: string[], password = 'twelve chars!') => staffCommand(args, fair.storage, process.cwd(), async () => password);

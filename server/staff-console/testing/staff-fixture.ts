@@ -6,6 +6,8 @@ import { openFair, type Fair } from '../../testing/fair-fixture';
 import type { StaffStore } from '../store';
 
 export const STAFF_PASSWORD = 'a long staff password';
+/** A fair with its staff accounts takes some password hashes to make: on a loaded machine, more than the default hook time. */
+export const STAFF_FAIR_MS = 30_000;
 /** The page the console is served from in these tests (the injected requests' host). */
 export const SITE = 'http://localhost:80';
 
