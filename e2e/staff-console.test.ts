@@ -52,6 +52,8 @@ test("a buyer's message appears in the open console without a reload; the keyboa
   await staff.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
   await sendAsBuyer(page, buyer.customer_id, 'Kwame Boateng', 'And where do I find the textile booths?');
   await expect(log).toContainText('And where do I find the textile booths?', { timeout: 2000 });
+  // The list follows too: the entry now shows the latest message.
+  await expect(entry).toContainText('And where do I find the textile booths?', { timeout: 2000 });
   expect(await staff.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
 
   // Keyboard only: Tab to the reply field, type, Ctrl+Enter.
