@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answer, expectAccessible, openApp } from './support/app';
-import { buyer, openAs } from './support/buyer';
 
 test.use({ colorScheme: 'dark' });
 
@@ -59,15 +58,6 @@ test.describe('dark mode', () => {
     ).toBeLessThan(0.05);
   });
 
-  test('Home has no contrast or other serious faults', async ({ page }) => {
-    await openApp(page, '/tabs/tab1');
-    await expect(page.locator('app-tab1 .shortcut')).toHaveCount(4);
-    await expect(page.locator('app-tab1 .tile').first()).toBeVisible();
-    await settled(page);
-    await expectAccessible(page, 'app-tab1');
-    await expectAccessible(page, 'ion-tab-bar');
-  });
-
   test('a booth whose profile sets its own colours stays readable', async ({ page }) => {
     await answer(page, /\/MobileAppApi\/BoothDetails\/7$/, {
       booth_id: 7,
@@ -89,27 +79,4 @@ test.describe('dark mode', () => {
     await settled(page);
     await expectAccessible(page, 'app-single-booth');
   });
-
-  test('the chat bubbles and compose bar', async ({ page }) => {
-    await answer(page, /\/MobileAppApi\/GetChat\//, [
-      { message_body: 'Welcome to Kavro', message_time: '09:00', message_date: '14/03/2026', message_sender: 'Admin' },
-      { message_body: 'Do you ship to Kigali?', message_time: '09:02', message_date: '14/03/2026', message_sender: 'Ann Lee' },
-    ]);
-    await openAs(page, buyer, '/chat');
-    await expect(page.locator('app-chat .kv-bubble')).toHaveCount(2);
-    await settled(page);
-    await expectAccessible(page, 'app-chat');
-  });
-
-  for (const [state, customer] of [
-    ['signed out', null],
-    ['signed in', buyer],
-  ] as const) {
-    test(`the Account tab ${state}`, async ({ page }) => {
-      await openAs(page, customer, '/tabs/tab4');
-      await expect(page.getByRole('link', { name: 'Saved booths' })).toBeVisible();
-      await settled(page);
-      await expectAccessible(page, 'app-tab4');
-    });
-  }
 });

@@ -31,7 +31,7 @@ addIcons({ send });
 warmUpWhenIdle(`
   <ion-header><ion-toolbar>
     <ion-buttons slot="start"><ion-back-button text="" icon="arrow-back"></ion-back-button></ion-buttons>
-    <ion-title>-</ion-title>
+    <ion-title><span class="kv-title">-</span></ion-title>
   </ion-toolbar></ion-header>
   <ion-content><ion-spinner name="crescent" color="primary"></ion-spinner></ion-content>
   <ion-footer><ion-textarea rows="1" auto-grow="true"></ion-textarea><ion-button fill="clear"><ion-icon slot="icon-only" name="send"></ion-icon></ion-button></ion-footer>

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>exhibitors</ion-title>
+        <ion-title><span class="kv-title">exhibitors</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content />

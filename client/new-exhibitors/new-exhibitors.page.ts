@@ -20,7 +20,7 @@ import { PullToRefresh } from '../shared/pull-to-refresh';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><kv-back-button target="/tabs/tab1" /></ion-buttons>
-        <ion-title>Recent Exhibitors</ion-title>
+        <ion-title><span class="kv-title">Recent Exhibitors</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="kv-grey">

@@ -17,7 +17,7 @@ import { BoothList } from '../shared/booth-list';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><kv-back-button target="/tabs/tab4" /></ion-buttons>
-        <ion-title>Saved booths</ion-title>
+        <ion-title><span class="kv-title">Saved booths</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="kv-grey">

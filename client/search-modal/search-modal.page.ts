@@ -29,7 +29,7 @@ addIcons({ close });
             <ion-icon slot="icon-only" name="close" size="large" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>Search Query</ion-title>
+        <ion-title><span class="kv-title">Search Query</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="kv-grey">

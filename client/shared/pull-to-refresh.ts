@@ -37,6 +37,8 @@ export class PullToRefresh {
   protected onRefresh(event: RefresherCustomEvent): void {
     this.pulled.emit();
     const refresher = event.target;
+    // Ionic's spinner is a progress bar without a name.
+    for (const spinner of refresher.querySelectorAll('ion-spinner')) spinner.setAttribute('aria-label', 'Refreshing');
     setTimeout(() => void refresher.complete(), REFRESH_MS);
   }
 }

@@ -35,7 +35,7 @@ export type BoothPanel = 'Profile' | 'Products' | 'Videos';
 warmUpWhenIdle(`
   <ion-header><ion-toolbar>
     <ion-buttons slot="start"><ion-back-button text="" icon="arrow-back"></ion-back-button></ion-buttons>
-    <ion-title>-</ion-title>
+    <ion-title><span class="kv-title">-</span></ion-title>
     <ion-buttons slot="end"><ion-button fill="clear"><ion-icon slot="icon-only" name="bookmark-outline"></ion-icon></ion-button></ion-buttons>
   </ion-toolbar></ion-header>
   <ion-content>

@@ -22,7 +22,9 @@ import { listOrNull } from '../shared/list-or-null';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><kv-back-button target="/tabs/tab3" /></ion-buttons>
-        <ion-title>{{ categoryName() }}</ion-title>
+        <ion-title
+          ><span class="kv-title">{{ categoryName() }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

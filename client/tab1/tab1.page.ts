@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { SaveToggle } from '../shared/save-toggle';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,7 +37,7 @@ const carouselReady = () => import('./carousel');
 /** The fair's shop window: slides, shortcuts, and a selection of booths, categories and products. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, RouterLink, IonRouterLinkWithHref],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, RouterLink, IonRouterLinkWithHref, SaveToggle],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab1.page.html',

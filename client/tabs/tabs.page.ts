@@ -35,26 +35,29 @@ addIcons({ home, document, list, person });
     ion-icon {
       flex: none;
     }
+    /* Grown text stops where the longest word ("Categories") still fits a quarter of the bar. */
     ion-label {
-      font-size: 0.75rem;
+      font-size: min(0.75rem, 3.9vw);
       line-height: 1.15;
       white-space: normal;
       overflow: visible;
       hyphens: auto;
-      overflow-wrap: anywhere;
       text-align: center;
     }
   `,
   template: `
     <ion-tabs [outletShown]="built() > tabs.length">
-      <ion-tab-bar slot="bottom">
-        @for (tab of tabs.slice(0, built()); track tab.tab) {
-          <ion-tab-button [tab]="tab.tab">
-            <ion-icon [name]="tab.icon" [sanitize]="false" aria-hidden="true" />
-            <ion-label>{{ tab.label }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <!-- A landmark, so that assistive technology can jump to the tabs. -->
+      <nav aria-label="Tabs">
+        <ion-tab-bar slot="bottom">
+          @for (tab of tabs.slice(0, built()); track tab.tab) {
+            <ion-tab-button [tab]="tab.tab">
+              <ion-icon [name]="tab.icon" [sanitize]="false" aria-hidden="true" />
+              <ion-label>{{ tab.label }}</ion-label>
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
 })
