@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passSplash, settle, storeValue } from './support/app';
+import { freezeClock, passSplash, settle, storeValue } from './support/app';
 import { pullToRefresh } from './support/pull';
 import { axeFaults, layoutFaults, markContrastFaults } from './support/screen-faults';
 
@@ -57,8 +57,11 @@ const SCREENS: Screen[] = [
     ready: shows('app-tab3 ion-card'),
     then: async (page) => {
       await pullToRefresh(page, page.locator('app-tab3 ion-content'));
-      // The spinner fades in over 200 ms; the refresh lasts 1000.
-      await page.waitForTimeout(300);
+      // Refreshing while the clock stands; the spinner's fade-in runs its course.
+      await freezeClock(page);
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      );
     },
     marks: { 'the refreshing spinner': 'ion-refresher-content ion-spinner' },
     held: true,
@@ -85,7 +88,12 @@ const SCREENS: Screen[] = [
     name: 'a product picture',
     path: '/single-booth/3',
     ready: shows('app-single-booth .products img'),
-    then: (page) => page.locator('app-single-booth .products img').first().click(),
+    then: async (page) => {
+      await page.locator('app-single-booth .products img').first().click();
+      const picture = page.locator('app-image-modal-page img');
+      await expect(picture).toBeVisible();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    },
   },
   {
     name: 'a search',
@@ -179,6 +187,8 @@ for (const { mode, colorScheme, textPercent } of MODES) {
         const found: string[] = [];
         for (const [name, selector] of Object.entries(screen.marks ?? {})) found.push(...(await markContrastFaults(page, selector, name)));
         if (process.env.WALK_SHOTS) await page.screenshot({ path: `${process.env.WALK_SHOTS}/${mode}-${screen.name}.png` });
+        // Axe waits on timers.
+        if (screen.held) await page.clock.resume();
         if (screen.layout !== false) found.push(...(await layoutFaults(page, CUT_BY_DESIGN)));
         found.push(...(await axeFaults(page)));
         faults.push(...found.map((fault) => `${screen.name}: ${fault}`));

@@ -187,7 +187,7 @@ export async function markContrastFaults(page: Page, selector: string, name: str
       const context = canvas.getContext('2d')!;
       context.drawImage(picture, 0, 0);
       const scale = picture.width / innerWidth;
-      const pixel = (x: number, y: number) => [...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data];
+      const pixel = (x: number, y: number) => Array.from(context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data);
       const luminance = ([r, g, b]: number[]) => {
         const c = [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
         return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
@@ -203,12 +203,18 @@ export async function markContrastFaults(page: Page, selector: string, name: str
           pixel(x + width / 2, y - 3),
           pixel(x + width / 2, y + height + 3),
         ];
+        // Every pixel of the box: a spinner's arc is thin.
+        const [left, top] = [Math.round(x * scale), Math.round(y * scale)];
+        const inside = context.getImageData(
+          left,
+          top,
+          Math.max(1, Math.round(width * scale)),
+          Math.max(1, Math.round(height * scale)),
+        ).data;
         let best = 1;
-        for (let i = 0; i <= 6; i++) {
-          for (let j = 0; j <= 6; j++) {
-            const inside = pixel(x + (width * i) / 6, y + (height * j) / 6);
-            best = Math.max(best, Math.min(...around.map((a) => ratio(inside, a))));
-          }
+        for (let i = 0; i < inside.length; i += 4) {
+          const colour = [inside[i], inside[i + 1], inside[i + 2]];
+          best = Math.max(best, Math.min(...around.map((a) => ratio(colour, a))));
         }
         return best;
       });
