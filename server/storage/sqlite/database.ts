@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 import type { Db } from '../engine';
 import { migrate } from '../migrate';
 import type { Tables } from '../tables';
-import { BUSY_TIMEOUT_MS, fairSqliteDialect } from './dialect';
+import { fairSqliteDialect } from './dialect';
 import { sqliteEngine } from './engine';
 
 export type SqliteFile = Database.Database;
@@ -17,7 +17,8 @@ export async function openDatabase(path: string): Promise<{ file: SqliteFile; db
   const db = new Kysely<Tables>({ dialect: fairSqliteDialect(file) });
   try {
     file.pragma('journal_mode = WAL');
-    file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // No wait inside SQLite: it would hold the thread. The dialect waits between timers instead.
+    file.pragma('busy_timeout = 0');
     file.pragma('foreign_keys = ON');
     file.pragma('synchronous = NORMAL');
     await migrate(db, sqliteEngine);

@@ -2,10 +2,7 @@
 // the file's write lock when they begin, waiting for it without holding up the event loop.
 import type Database from 'better-sqlite3';
 import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
-import { setTimeout as sleep } from 'node:timers/promises';
-
-/** How long a write waits for another connection's write lock before it fails as busy. */
-export const BUSY_TIMEOUT_MS = 5000;
+import { retryingWhileBusy } from './busy-retry';
 
 // Enough for every fixed statement of the stores; batch inserts of odd sizes come and go.
 const MAX_CACHED_STATEMENTS = 500;
@@ -29,35 +26,25 @@ export function fairSqliteDialect(db: Database.Database): SqliteDialect {
   };
   return new (class extends SqliteDialect {
     override createDriver(): Driver {
-      return new ImmediateDriver({ database: cached }, db);
+      return new ImmediateDriver({ database: cached });
     }
   })({ database: cached });
 }
 
 class ImmediateDriver extends SqliteDriver {
-  constructor(
-    config: ConstructorParameters<typeof SqliteDriver>[0],
-    private readonly db: Database.Database,
-  ) {
-    super(config);
+  private readonly retrying = new WeakMap<DatabaseConnection, DatabaseConnection>();
+
+  // Every statement waits for the write lock between timers (busy-retry.ts), never in SQLite's own wait.
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    let retrying = this.retrying.get(connection);
+    if (!retrying) this.retrying.set(connection, (retrying = retryingWhileBusy(connection)));
+    return retrying;
   }
 
   override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
-    // A read-only transaction is one snapshot and waits for nobody.
-    if (settings?.accessMode === 'read only') return void (await connection.executeQuery(CompiledQuery.raw('begin')));
-    // IMMEDIATE: two writers never both read and then find they cannot write. Another connection of
-    // this very process may hold the lock across an await, so the wait must not block the thread.
-    const deadline = performance.now() + BUSY_TIMEOUT_MS;
-    for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
-      this.db.pragma('busy_timeout = 0');
-      try {
-        return void (await connection.executeQuery(CompiledQuery.raw('begin immediate')));
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() >= deadline) throw error;
-      } finally {
-        this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-      }
-      await sleep(pause);
-    }
+    // A read-only transaction is one snapshot and waits for nobody. IMMEDIATE: two writers never both
+    // read and then find they cannot write.
+    await connection.executeQuery(CompiledQuery.raw(settings?.accessMode === 'read only' ? 'begin' : 'begin immediate'));
   }
 }
