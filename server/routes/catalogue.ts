@@ -19,7 +19,8 @@ const SHOWCASE_DRAWS = 8;
 const CATALOGUE_BOUNDS = { entries: 50_000, bytes: 96 * 1024 * 1024 };
 // Searches are kept apart: a stream of new keywords pushes out only other searches.
 const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
-const SEARCH_EFFORT = 1;
+// Brotli's fastest: a new keyword's reply is made for one request, while every catalogue reply is made once.
+const SEARCH_EFFORT = 0;
 
 type Params = Record<string, string>;
 

@@ -64,7 +64,8 @@ export class EncodedBody {
           ? brotliCompressSync(this.json, {
               params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length },
             })
-          : gzipSync(this.json, { level: this.effort });
+          : // gzip's level 0 stores without compressing: its least effort that compresses is 1.
+            gzipSync(this.json, { level: Math.max(1, this.effort) });
       this.encoded.set(encoding, body);
       this.grown(body.length);
     }

@@ -86,18 +86,15 @@ interface Holding {
 const NARROWING_LENGTH = 3;
 
 function holdingAll(needles: readonly Needles[], { index, cache }: Searched): Holding {
-  const narrowing = (word: Needles) => [...word.pieces, ...word.words].every((needle) => needle.length >= NARROWING_LENGTH);
+  const narrowing = needles.filter(isNarrowing);
   // Each word that narrows the booths is found in the whole fair once, then kept for the next searches
   // that hold it; the fewest booths first.
-  const founds = needles.filter(narrowing).map((word) => boothsOf(word, index, cache));
-  founds.sort((a, b) => a.places.length - b.places.length);
-  let holding: Holding | undefined;
-  for (const found of founds) {
-    holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
-    if (holding.places.length === 0) return holding;
-  }
+  const founds = narrowing.map((word) => boothsOf(word, index, cache));
+  let holding = founds.length > 0 ? holdingEvery(founds) : undefined;
+  if (holding?.places.length === 0) return holding;
   // The others only among the booths left.
-  for (const word of needles.filter((word) => !narrowing(word))) {
+  for (const word of needles) {
+    if (narrowing.includes(word)) continue;
     const found = typed(findAny(index, word, holding?.places));
     holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
     if (holding.places.length === 0) return holding;
@@ -105,8 +102,53 @@ function holdingAll(needles: readonly Needles[], { index, cache }: Searched): Ho
   return holding ?? { places: new Int32Array(0), fields: [] };
 }
 
+function isNarrowing({ pieces, words }: Needles): boolean {
+  for (const needle of pieces) if (needle.length < NARROWING_LENGTH) return false;
+  for (const needle of words) if (needle.length < NARROWING_LENGTH) return false;
+  return true;
+}
+
 function boothsOf(word: Needles, index: SearchIndex, cache: WordCache): WordBooths {
-  return cache.get(word.key) ?? cache.set(word.key, findAny(index, word, undefined));
+  return cache.get(word.key) ?? cache.set(word.key, findAny(index, word, undefined), index.boothCount);
+}
+
+/** The booths every word's booths hold: those of the word with the fewest, each looked up in the others. */
+function holdingEvery(founds: WordBooths[]): Holding {
+  founds.sort((a, b) => a.places.length - b.places.length);
+  const [fewest, ...others] = founds;
+  const places: number[] = [];
+  const at: number[][] = founds.map(() => []);
+  for (let i = 0; i < fewest.places.length; i++) {
+    const place = fewest.places[i];
+    let everywhere = true;
+    for (let k = 0; k < others.length && everywhere; k++) {
+      const bits = others[k].bits;
+      everywhere = bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : placeAt(others[k].places, place) >= 0;
+    }
+    if (!everywhere) continue;
+    places.push(place);
+    at[0].push(i);
+    for (let k = 0; k < others.length; k++) at[k + 1].push(placeAt(others[k].places, place));
+  }
+  const fields = founds.map((found, k) => {
+    const word = new Uint8Array(places.length);
+    for (let i = 0; i < places.length; i++) word[i] = found.fields[at[k][i]];
+    return word;
+  });
+  return { places: Int32Array.from(places), fields };
+}
+
+/** Where the ascending `places` holds `place`, or -1. */
+function placeAt(places: Int32Array, place: number): number {
+  let low = 0;
+  let high = places.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    if (places[middle] === place) return middle;
+    if (places[middle] < place) low = middle + 1;
+    else high = middle - 1;
+  }
+  return -1;
 }
 
 /** The booths of `holding` that `found` holds too, with its fields added. */

@@ -28,6 +28,10 @@ export class SearchIndex {
     return index;
   }
 
+  get boothCount(): number {
+    return this.texts.length;
+  }
+
   /** Fills the index, a booth at a time. */
   private *fill(): Generator<void> {
     const growing = new Map<number, number[]>();

@@ -2,6 +2,8 @@
 export interface WordBooths {
   places: Int32Array;
   fields: Uint8Array;
+  /** The places as bits, for a word that many booths hold: one look to tell whether it holds a booth. */
+  bits?: Uint32Array;
 }
 
 /**
@@ -26,8 +28,13 @@ export class WordCache {
   }
 
   /** Keeps the booths of a word (the places ascending), and gives them back as kept. */
-  set(key: string, booths: { places: ArrayLike<number>; fields: ArrayLike<number> }): WordBooths {
-    const kept = { places: Int32Array.from(booths.places), fields: Uint8Array.from(booths.fields) };
+  set(key: string, booths: { places: ArrayLike<number>; fields: ArrayLike<number> }, boothCount: number): WordBooths {
+    const kept: WordBooths = { places: Int32Array.from(booths.places), fields: Uint8Array.from(booths.fields) };
+    // No bigger than the list itself.
+    if (kept.places.length * 32 >= boothCount) {
+      kept.bits = new Uint32Array(Math.ceil(boothCount / 32));
+      for (const place of kept.places) kept.bits[place >>> 5] |= 1 << (place & 31);
+    }
     const size = sizeOf(key, kept);
     if (size > this.maxBytes) return kept;
     const old = this.words.get(key);
