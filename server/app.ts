@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import type { Refusal } from '../protocol/records';
 import { accessLog, noteRefusal, REFUSAL_SUMMARY, type SummaryOptions } from './access-log';
@@ -49,6 +49,8 @@ export interface AppOptions {
   now?: () => Date;
   /** The staff console's build, served at /staff/. */
   staffWwwDir?: string;
+  /** Told of every route as it is added, with its schemas (the API's documentation lists them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -82,6 +84,7 @@ export async function buildApp({
   now = () => new Date(),
   mailer = outboxMailer(storage.outbox, now),
   staffWwwDir,
+  onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
@@ -105,6 +108,7 @@ export async function buildApp({
     // No type coercion: "true" is not a boolean and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   app.setErrorHandler((error: Error & { statusCode?: number; retryAfterSeconds?: number; field?: string }, req, reply) => {
     if (isDatabaseUnavailable(error)) {

@@ -3,9 +3,10 @@ import type { CatalogueStore } from '../storage/store';
 import { searchForm } from '../storage/search-text';
 import { badRequest } from './bad-request';
 import { BoothSearch } from './booth-search';
-import { sendEncoded, sendJson, type EncodedBody } from './json-reply';
+import { sendEncoded, type EncodedBody } from './json-reply';
 import { keywordWords, MOST_WORDS } from './keyword-match';
 import { recordNumber } from './path-ids';
+import { CATALOGUE_REPLIES, type CataloguePath } from './catalogue-replies';
 import { ReplyCache } from './reply-cache';
 
 const RANDOM_BOOTHS = 6;
@@ -37,19 +38,27 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore)
   const allBooths = () => replies.value('AllBooths', () => catalogue.allBooths());
   // These replies come precompressed from the cache, and GETs have no body to decompress.
   const uncompressed = { compress: false as const, decompress: false as const };
-  const cached = (path: string, body: (params: Params) => Promise<EncodedBody>) =>
-    app.get<{ Params: Params }>(path, uncompressed, async (req, reply) => sendEncoded(req, reply, await body(req.params)));
+  const cached = (path: CataloguePath, body: (params: Params) => Promise<EncodedBody>) =>
+    app.get<{ Params: Params }>(path, { ...uncompressed, schema: CATALOGUE_REPLIES[path] }, async (req, reply) =>
+      sendEncoded(req, reply, await body(req.params)),
+    );
   // One record's replies are kept only for records that exist: the cache holds no more than the
   // catalogue whatever numbers are asked for.
   const found = (value: unknown) => value !== null && !(Array.isArray(value) && value.length === 0);
-  const byId = (name: string, read: (id: number) => Promise<unknown>, none: null | []) =>
+  const byId = (
+    name: 'getCategory' | 'CategoryBooth' | 'BoothDetails' | 'BoothProduct' | 'BoothVideos',
+    read: (id: number) => Promise<unknown>,
+    none: null | [],
+  ) =>
     cached(`/${name}/:id`, (params) => {
       const id = recordNumber(params.id);
       return id === null ? replies.value(`${name}/none`, async () => none) : replies.value(`${name}/${id}`, () => read(id), found);
     });
 
-  app.get('/getRandomBooth', async (_req, reply) => sendJson(reply, await catalogue.randomBooths(RANDOM_BOOTHS)));
-  app.get('/getRandomCategory', async (_req, reply) => sendJson(reply, await catalogue.randomCategories(RANDOM_CATEGORIES)));
+  app.get('/getRandomBooth', { schema: CATALOGUE_REPLIES['/getRandomBooth'] }, async () => catalogue.randomBooths(RANDOM_BOOTHS));
+  app.get('/getRandomCategory', { schema: CATALOGUE_REPLIES['/getRandomCategory'] }, async () =>
+    catalogue.randomCategories(RANDOM_CATEGORIES),
+  );
   cached('/AllProducts', () => {
     const draw = Math.floor(Math.random() * SHOWCASE_DRAWS);
     return replies.value(`AllProducts#${draw}`, () => catalogue.showcaseProducts(SHOWCASE_PRODUCTS));

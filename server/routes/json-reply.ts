@@ -2,11 +2,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import vary from 'vary';
 
-/** Sends any JSON value, null included, as a JSON body. */
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
-}
-
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 // Clients send one of a few Accept-Encoding texts: each is parsed once.

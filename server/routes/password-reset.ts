@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { PasswordResetRequestBody } from '../../protocol/bodies';
-import type { PasswordResetReply } from '../../protocol/records';
+import { PasswordResetReply } from '../../protocol/records';
 import type { ResetRequests } from '../password-reset/reset-requests';
-import { sendJson } from './json-reply';
 import { limits } from './rate-limits';
+import { replies } from './reply-schemas';
 
 /**
  * POST requestPasswordReset: the same answer for every address, with an account or not; the mail goes
@@ -14,10 +14,16 @@ export function passwordResetRoute(server: FastifyInstance, requests: ResetReque
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/requestPasswordReset',
-    { schema: { body: PasswordResetRequestBody }, preHandler: limits(server, 'passwordReset').check },
+    {
+      schema: {
+        body: PasswordResetRequestBody,
+        ...replies('Mails a password link to the address if it has an account; the same answer either way.', PasswordResetReply),
+      },
+      preHandler: limits(server, 'passwordReset').check,
+    },
     async (req, reply) => {
       requests.request(req.body.email_address);
-      return sendJson(reply, { message: true } satisfies PasswordResetReply);
+      return reply.send({ message: true } satisfies PasswordResetReply);
     },
   );
 }
