@@ -100,3 +100,24 @@ test('against the reference backend: a word from a seeded booth finds it', async
   await searchFromHome(page, title.split(' ')[0]);
   await expect(cards(page).filter({ hasText: title }).first()).toBeVisible();
 });
+
+test('against the reference backend: the words of a keyword in either order, and a slip, find the leather booths, a name holding a word first', async ({
+  page,
+}) => {
+  await openApp(page, '/tabs/tab1');
+  const titles = async (keyword: string) => {
+    await searchFromHome(page, keyword);
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await cards(page).locator('h2.title').allTextContents();
+    await modal(page).getByRole('button', { name: 'Close' }).click();
+    await expect(modal(page)).toHaveCount(0);
+    return shown;
+  };
+  const leatherBags = await titles('leather bags');
+  expect(leatherBags[0]).toMatch(/leather|bags/i);
+  expect(leatherBags).toContain('Copperfield Bags');
+  expect(await titles('bags leather')).toEqual(leatherBags);
+  const mended = await titles('lether');
+  expect(mended[0]).toMatch(/leather/i);
+  expect(mended).toContain('Tannery Row Leather');
+});
