@@ -6,9 +6,6 @@ import { whenIdle } from '../startup/next-task';
  * its first showing: paid on a tap, all of it comes before the next screen's
  * first frame. A screen names the elements its first frames use; once its code
  * has loaded, they are built once, unseen, in an idle period and taken away.
- * In `npm run bench:client` (4x CPU): booth card tap to Booth screen painted
- * 177 against 216 ms on the small fair, to its cover painted 724 against
- * 805 ms on the large one.
  */
 
 type ReadyElement = Element & { componentOnReady?: () => Promise<unknown> };

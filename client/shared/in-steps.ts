@@ -5,8 +5,6 @@ import { computed, effect, type Signal, signal } from '@angular/core';
  * in with the rest of the screen, `step` more in each following task. The
  * first frame then waits for what fills a phone's screen rather than for the
  * whole list, and no task grows with the list. Call it in an injection context.
- * In `npm run bench:client` (large fair, 4x CPU): booth card tap to cover
- * painted 628 against 714 ms, the Booth screen's longest task 125 against 252 ms.
  */
 export function inSteps<T>(list: () => readonly T[], step: number): Signal<readonly T[]> {
   const count = signal(step);

@@ -5,8 +5,6 @@ import { type AnimationBuilder, iosTransitionAnimation, mdTransitionAnimation, t
  * left to itself, Ionic fetches it as a separate script on the first forward
  * navigation, a round trip and a task between the tap and the new screen's
  * first frame. Both transitions are in the first download already.
- * Booth card tap to Booth screen painted in `npm run bench:client`: about
- * 170 against 510 ms (small fair, 4x CPU).
  */
 export const pageTransition: AnimationBuilder = (baseEl: HTMLElement, opts: TransitionOptions) =>
   (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);

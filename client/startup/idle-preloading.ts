@@ -1,8 +1,7 @@
 /**
  * Every lazy screen's code loaded ahead of its first tap, one screen per idle
- * period once the buyer has started using the app: Chat Now tap to Chat screen
- * painted in `npm run bench:client`, 168 against 255 ms (small fair, 4x CPU).
- * Not at the splash's end: running the screens' code there costs start-up's
+ * period once the buyer has started using the app, so that a tap no longer
+ * waits for its screen's code. Not at the splash's end: running the screens' code there costs start-up's
  * blocking time and the first tap's latency more than it saves.
  */
 import { Injectable } from '@angular/core';
