@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { constants } from 'node:zlib';
 import type { Refusal } from '../protocol/records';
+import { BODY_BUDGET, boundBodiesInFlight } from './routes/body-budget';
+import { capConnections, connectionCaps, type ConnectionCaps } from './connection-caps';
 import { accessLog, noteRefusal, REFUSAL_SUMMARY, type SummaryOptions } from './access-log';
 import { outboxMailer, purgeOutbox, type Mailer } from './mail/mailer';
 import { ResetRequests } from './password-reset/reset-requests';
@@ -38,6 +40,10 @@ export interface AppOptions {
   rateLimits?: boolean;
   /** Rules in place of the usual ones, by route (tests with short windows). */
   rules?: Partial<Rules>;
+  /** Caps on open connections; by default below the process's open-files limit. */
+  connections?: ConnectionCaps;
+  /** Bytes of request bodies being received at once, at most. */
+  bodyBudget?: number;
   /** How refusals are summarised in the log (tests use a short period). */
   refusalSummary?: SummaryOptions;
   timeouts?: typeof TIMEOUTS;
@@ -78,6 +84,8 @@ export async function buildApp({
   trustProxy = false,
   rateLimits = true,
   rules = {},
+  connections = connectionCaps(trustProxy !== false),
+  bodyBudget = BODY_BUDGET,
   refusalSummary = REFUSAL_SUMMARY,
   timeouts = TIMEOUTS,
   siteURL = () => 'http://127.0.0.1:8080',
@@ -131,6 +139,8 @@ export async function buildApp({
     done(null, payload);
   });
 
+  capConnections(app.server, connections);
+  boundBodiesInFlight(app, BODY_LIMIT, bodyBudget);
   accessLog(app, refusalSummary);
   const origin = corsOrigin(mode === 'demo' ? [...DEMO_ORIGINS, ...allowedOrigins] : allowedOrigins);
   await app.register(cors, { origin, methods: ['GET', 'HEAD', 'POST'] });
