@@ -33,17 +33,33 @@ function parseEncoding(acceptEncoding: string): Encoding {
   return 'identity';
 }
 
+/**
+ * The bytes in a block of their own size when they are a small view into a larger block (zlib's
+ * output comes in 16 KB chunks), which stays alive as long as the view: kept by the thousand, such
+ * views hold many times the bytes they show.
+ */
+export function ownBytes(bytes: Buffer): Buffer {
+  // A slice of the pool is shared with its neighbours, and the cache drops them in about the order it made them.
+  const block = bytes.buffer.byteLength;
+  if (block <= Buffer.poolSize || block <= 2 * bytes.length) return bytes;
+  const own = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(own);
+  return own;
+}
+
 /** One reply body in every encoding, compressed once on first demand. */
 export class EncodedBody {
   private readonly encoded = new Map<Encoding, Buffer>();
+  readonly json: Buffer;
 
   constructor(
-    readonly json: Buffer,
+    json: Buffer,
     private readonly effort = 6,
     /** Told the size of each compressed form as it is made. */
     private readonly grown: (bytes: number) => void = () => {},
   ) {
-    this.encoded.set('identity', json);
+    this.json = ownBytes(json);
+    this.encoded.set('identity', this.json);
   }
 
   /** Small bodies go as they are: compressing them costs more than it saves. */
@@ -54,13 +70,14 @@ export class EncodedBody {
   in(encoding: Encoding): Buffer {
     let body = this.encoded.get(encoding);
     if (!body) {
-      body =
+      body = ownBytes(
         encoding === 'br'
           ? brotliCompressSync(this.json, {
               params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length },
             })
           : // gzip's level 0 stores without compressing: its least effort that compresses is 1.
-            gzipSync(this.json, { level: Math.max(1, this.effort) });
+            gzipSync(this.json, { level: Math.max(1, this.effort) }),
+      );
       this.encoded.set(encoding, body);
       this.grown(body.length);
     }
