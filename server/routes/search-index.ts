@@ -32,28 +32,63 @@ export class SearchIndex {
     return this.texts.length;
   }
 
-  /** Fills the index, a booth at a time. */
+  /**
+   * Fills the index, a booth at a time, in two passes: each gram's booths are counted first, then
+   * written into a list of just that length. Each gram gets a small number, so that the work per
+   * booth keeps no gram (a number too large to be stored unboxed) alive: lists grown a place at a
+   * time, and sets of the grams seen, held several times the index's own size while it was made
+   * (over 500 MB at 30,000 booths of 30 products).
+   */
   private *fill(): Generator<void> {
-    const growing = new Map<number, number[]>();
+    const ids = new Map<number, number>();
+    const grams: number[] = [];
+    const counts: number[] = [];
+    // The last place (plus one) counted for each gram: a booth is listed once however often it holds the gram.
+    const last: number[] = [];
+    const idAt = (text: string, at: number) => {
+      const gram = gramAt(text, at);
+      let id = ids.get(gram);
+      if (id === undefined) {
+        id = grams.length;
+        ids.set(gram, id);
+        grams.push(gram);
+        counts.push(0);
+        last.push(0);
+      }
+      return id;
+    };
     for (const [place, booth] of this.texts.entries()) {
       for (const text of booth) {
         for (let at = 0; at + GRAM <= text.length; at++) {
-          const gram = gramAt(text, at);
-          const places = growing.get(gram);
-          if (!places) growing.set(gram, [place]);
-          // Places arrive in order: a booth is listed once however often it holds the gram.
-          else if (places[places.length - 1] !== place) places.push(place);
+          const id = idAt(text, at);
+          if (last[id] === place + 1) continue;
+          last[id] = place + 1;
+          counts[id]++;
         }
       }
       yield;
     }
-    for (const [gram, places] of growing) {
-      this.grams.set(gram, Int32Array.from(places));
+    const lists = counts.map((count) => new Int32Array(count));
+    counts.fill(0);
+    last.fill(0);
+    for (const [place, booth] of this.texts.entries()) {
+      for (const text of booth) {
+        for (let at = 0; at + GRAM <= text.length; at++) {
+          const id = idAt(text, at);
+          if (last[id] === place + 1) continue;
+          last[id] = place + 1;
+          lists[id][counts[id]++] = place;
+        }
+      }
+      yield;
+    }
+    for (const [id, places] of lists.entries()) {
+      this.grams.set(grams[id], places);
       // No bigger than the list itself.
       if (places.length * 32 >= this.texts.length) {
         const bits = new Uint32Array(Math.ceil(this.texts.length / 32));
         for (const place of places) bits[place >>> 5] |= 1 << (place & 31);
-        this.common.set(gram, bits);
+        this.common.set(grams[id], bits);
       }
       yield;
     }
