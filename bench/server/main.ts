@@ -1,5 +1,6 @@
 // `npm run bench:server`: the backend on SQLite and on PostgreSQL against a bare node:http server sending
-// the same bytes, on a 10,000-booth fair; and a write endpoint on one and on two PostgreSQL processes.
+// the same bytes, on a 10,000-booth fair; a write endpoint on one and on two PostgreSQL processes; the
+// limits under load; and a fair of 30,000 booths imported and served, for the time and the memory it takes.
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CannedReply } from './servers';
+import { benchBigFair, BIG_BOOTHS, BIG_FAIR_HEAD } from './big-fair';
 import { benchSignIn, benchWriteLimits } from './limits';
 import { openBenchDatabase } from './postgres';
 import { addBenchStaff, benchStaffStreams, STREAM_BENCH } from './staff-streams';
@@ -342,6 +344,14 @@ async function main(): Promise<void> {
       ['limit', 'max', 'requests', '2xx', '4xx', '5xx', 'stored', 'holds'],
       await benchWriteLimits(limitedPort, sqlite.dbPath, customerIds[0], SECONDS),
     );
+
+    // Last: the import replaces the PostgreSQL database's catalogue.
+    if (BIG_BOOTHS > 0) {
+      console.log(
+        `\nA fair of ${BIG_BOOTHS.toLocaleString('en')} booths: imported with the staff command, then every catalogue GET asked once:`,
+      );
+      printTable(BIG_FAIR_HEAD, await benchBigFair(postgresDatabase?.url ?? null));
+    }
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });
