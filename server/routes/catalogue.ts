@@ -16,8 +16,9 @@ const NEW_BOOTHS = 20;
 // The product showcase is ready in this many random draws per catalogue version, one picked per request.
 const SHOWCASE_DRAWS = 8;
 
-// Every booth's three replies of a 10,000-booth fair fit.
-const CATALOGUE_BOUNDS = { entries: 50_000, bytes: 96 * 1024 * 1024 };
+// Every booth's three replies of a 10,000-booth fair fit (about 32 MB with the lists); a larger fair's
+// least asked go, so that a process of a 30,000-booth fair stays within its memory.
+const CATALOGUE_BOUNDS = { entries: 32_000, bytes: 48 * 1024 * 1024 };
 // Searches are kept apart: a stream of new keywords pushes out only other searches.
 const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
 // Brotli's fastest: a new keyword's reply is made for one request, while every catalogue reply is made once.
