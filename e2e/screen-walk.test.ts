@@ -24,6 +24,8 @@ interface Screen {
   held?: boolean;
   /** False where the list stands still, moved aside, for the moment looked at (a refresh). */
   layout?: boolean;
+  /** Looked at with the phone offline. */
+  offline?: boolean;
 }
 
 const shows = (selector: string) => (page: Page) => expect(page.locator(selector).first()).toBeVisible();
@@ -51,6 +53,13 @@ const SCREENS: Screen[] = [
     marks: { 'the active dot': '.swiper-pagination-bullet-active' },
   })),
   { name: 'Feeds', path: '/tabs/tab2', ready: shows('app-tab2 kv-booth-card') },
+  {
+    name: 'Feeds, offline',
+    path: '/tabs/tab2',
+    ready: shows('app-tab2 kv-booth-card'),
+    offline: true,
+    then: shows('app-tab2 kv-offline-bar p'),
+  },
   {
     name: 'Categories, refreshing',
     path: '/tabs/tab3',
@@ -83,6 +92,16 @@ const SCREENS: Screen[] = [
     path: '/single-booth/3',
     ready: shows('app-single-booth .products img'),
     then: (page) => page.locator('app-single-booth ion-segment-button[value="Videos"]').click(),
+  },
+  {
+    name: 'a booth, its videos, offline',
+    path: '/single-booth/3',
+    ready: shows('app-single-booth .products img'),
+    offline: true,
+    then: async (page) => {
+      await page.locator('app-single-booth ion-segment-button[value="Videos"]').click();
+      await expect(page.locator('app-single-booth .video-offline').first()).toBeVisible();
+    },
   },
   {
     name: 'a product picture',
@@ -181,6 +200,7 @@ for (const { mode, colorScheme, textPercent } of MODES) {
         await passSplash(page);
         await screen.ready(page);
         if (!screen.held) await settle(page);
+        if (screen.offline) await page.context().setOffline(true);
         await screen.then?.(page);
         if (!screen.held) await settle(page);
         // Marks first: a refresh or a toast lasts only a moment.
@@ -191,6 +211,7 @@ for (const { mode, colorScheme, textPercent } of MODES) {
         if (screen.held) await page.clock.resume();
         if (screen.layout !== false) found.push(...(await layoutFaults(page, CUT_BY_DESIGN)));
         found.push(...(await axeFaults(page)));
+        if (screen.offline) await page.context().setOffline(false);
         faults.push(...found.map((fault) => `${screen.name}: ${fault}`));
       }
       expect(faults).toEqual([]);

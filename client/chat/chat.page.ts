@@ -24,6 +24,7 @@ import { sendAndTell } from '../shared/send-and-tell';
 import { inSteps } from '../shared/in-steps';
 import { listOrNull } from '../shared/list-or-null';
 import { isTooManyRequests, WAIT_A_MOMENT_TOAST } from '../shared/too-many-requests';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ send });
 
@@ -47,7 +48,20 @@ export function isFromStaff(message: ChatMessage): boolean {
 /** The buyer's one conversation with the fair's staff. */
 @Component({
   selector: 'app-chat',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonSpinner, IonFooter, IonTextarea, IonButton, IonIcon, BackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonFooter,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    BackButton,
+    OfflineBar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',

@@ -19,6 +19,7 @@ import { BackButton } from '../shared/back-button';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ checkmarkCircle, close });
 
@@ -44,6 +45,7 @@ export function isUnanswered(record: InquiryRecord): boolean {
     IonCol,
     IonIcon,
     BackButton,
+    OfflineBar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inquiries.page.html',

@@ -19,6 +19,7 @@ import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
 import { sendAndTell } from '../shared/send-and-tell';
+import { OfflineBar } from '../shared/offline-bar';
 
 export const INQUIRY_PREFILL =
   'Hi, I`m interested in your products exhibited on kavro online trade show, I would like some more details. I look forward for your reply. Regards, ';
@@ -26,7 +27,7 @@ export const INQUIRY_PREFILL =
 /** A buyer's message to one exhibitor, addressed by the booth in the route. */
 @Component({
   selector: 'app-inquiry',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInput, IonTextarea, IonCheckbox, IonButton, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonInput, IonTextarea, IonCheckbox, IonButton, BackButton, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inquiry.page.html',
   styleUrl: './inquiry.page.scss',

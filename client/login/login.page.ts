@@ -15,6 +15,7 @@ import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { passesLocalChecks, sendForm } from '../shared/account-forms';
 import { AccountField } from '../shared/account-fields';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** Signs a buyer in: the stored customer record is the whole sign-in state. */
 @Component({
@@ -30,6 +31,7 @@ import { AccountField } from '../shared/account-fields';
     IonRouterLinkWithHref,
     BackButton,
     AccountField,
+    OfflineBar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',

@@ -10,11 +10,12 @@ import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** The booths the backend reports as newest. */
 @Component({
   selector: 'app-new-exhibitors',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -22,6 +23,7 @@ import { PullToRefresh } from '../shared/pull-to-refresh';
         <ion-buttons slot="start"><kv-back-button target="/tabs/tab1" /></ion-buttons>
         <ion-title><span class="kv-title">Recent Exhibitors</span></ion-title>
       </ion-toolbar>
+      <kv-offline-bar />
     </ion-header>
     <ion-content class="kv-grey">
       <kv-pull-to-refresh (pulled)="doRefresh()" />

@@ -18,6 +18,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { jsonCountries } from '../shared/countries';
 import { ScreenScope } from '../shared/screen-scope';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ close });
 
@@ -29,7 +30,7 @@ export function isPasswordChanged(reply: unknown): boolean {
 /** Edits the stored customer's details (mode "profile") or changes the password (mode "password"). */
 @Component({
   selector: 'app-profile-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-modal.page.html',
   styleUrls: ['../shared/account-form.scss', './profile-modal.page.scss'],

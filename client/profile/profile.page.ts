@@ -19,6 +19,7 @@ import { BackButton } from '../shared/back-button';
 import { Modals } from '../shared/modals';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ chevronForward, logOut });
 
@@ -27,7 +28,21 @@ export type ProfileModalMode = 'profile' | 'password';
 /** The stored customer's details, the ways to edit them, and sign-out. */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonList, IonItem, IonLabel, IonNote, IonIcon, BackButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    BackButton,
+    OfflineBar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',

@@ -19,6 +19,7 @@ import { Overlays } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
 import { isTooManyRequests, WAIT_A_MOMENT } from '../shared/too-many-requests';
 import { sendAndTell } from '../shared/send-and-tell';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** The unit chooser's entries in the order buyers know them; "Unit" means none. */
 export const QUOTE_UNITS: readonly { label: string; value: string }[] = [
@@ -54,6 +55,7 @@ export const QUOTE_UNITS: readonly { label: string; value: string }[] = [
     IonTextarea,
     IonButton,
     BackButton,
+    OfflineBar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quote.page.html',

@@ -12,6 +12,7 @@ import { BackButton } from '../shared/back-button';
 import { Navigation } from '../shared/navigation';
 import { Overlays, type AlertOptions } from '../shared/overlays';
 import { ScreenScope } from '../shared/screen-scope';
+import { OfflineBar } from '../shared/offline-bar';
 
 export const EMPTY_ADDRESS: AlertOptions = {
   header: 'Empty Field',
@@ -22,7 +23,7 @@ export const EMPTY_ADDRESS: AlertOptions = {
 /** Asks the fair to mail a link for a new password to the address of a forgotten account. */
 @Component({
   selector: 'app-reset',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackButton, AccountField],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonButton, BackButton, AccountField, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reset.page.html',
   styleUrl: '../shared/account-form.scss',

@@ -7,11 +7,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SavedBooths } from '../services/saved-booths';
 import { BackButton } from '../shared/back-button';
 import { BoothList } from '../shared/booth-list';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** The buyer's shortlist, newest saved first, read from the phone alone so it opens offline. */
 @Component({
   selector: 'app-saved',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, BackButton, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -19,6 +20,7 @@ import { BoothList } from '../shared/booth-list';
         <ion-buttons slot="start"><kv-back-button target="/tabs/tab4" /></ion-buttons>
         <ion-title><span class="kv-title">Saved booths</span></ion-title>
       </ion-toolbar>
+      <kv-offline-bar />
     </ion-header>
     <ion-content class="kv-grey">
       @if (savedBooths()?.length === 0) {

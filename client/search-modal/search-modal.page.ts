@@ -13,13 +13,14 @@ import type { Booth } from '../services/records';
 import { BoothList } from '../shared/booth-list';
 import { Modals } from '../shared/modals';
 import { ScreenScope } from '../shared/screen-scope';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ close });
 
 /** The booths matching the keyword typed on Home; a new keyword means a new modal. */
 @Component({
   selector: 'app-search-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -31,6 +32,7 @@ addIcons({ close });
         </ion-buttons>
         <ion-title><span class="kv-title">Search Query</span></ion-title>
       </ion-toolbar>
+      <kv-offline-bar />
     </ion-header>
     <ion-content class="kv-grey">
       <kv-booth-list class="list" [booths]="boothsData()" />

@@ -17,13 +17,14 @@ import { MailComposer } from '../services/device/mail-composer';
 import { settings } from '../services/settings';
 import { BackButton } from '../shared/back-button';
 import { Overlays } from '../shared/overlays';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ call, chevronForward, mail });
 
 /** The fair's contact points and the client's version; no store, no backend. */
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonNote, BackButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonNote, BackButton, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

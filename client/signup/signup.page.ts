@@ -15,6 +15,7 @@ import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { jsonCountries } from '../shared/countries';
 import { ScreenScope } from '../shared/screen-scope';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** Creates a customer account; signing in stays the Login screen's job. */
 @Component({
@@ -31,6 +32,7 @@ import { ScreenScope } from '../shared/screen-scope';
     BackButton,
     AccountField,
     CountrySelect,
+    OfflineBar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signup.page.html',

@@ -8,6 +8,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -28,6 +29,12 @@ import { SaveToggle } from '../shared/save-toggle';
 import { ScreenScope } from '../shared/screen-scope';
 import { inSteps } from '../shared/in-steps';
 import { listOrNull } from '../shared/list-or-null';
+import { OfflineBar } from '../shared/offline-bar';
+import { Connectivity } from '../services/connectivity';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+addIcons({ cloudOfflineOutline });
 
 export type BoothPanel = 'Profile' | 'Products' | 'Videos';
 
@@ -71,6 +78,8 @@ interface VideoPlayer {
     RouterLink,
     BackButton,
     SaveToggle,
+    OfflineBar,
+    IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-booth.page.html',
@@ -83,6 +92,8 @@ export class SingleBoothPage implements OnInit {
   private readonly trustedVideo = inject(TrustedVideo);
   private readonly savedBooths = inject(SavedBooths);
   private readonly scope = new ScreenScope();
+  /** Offline, each video keeps its place as a card until the phone is online again. */
+  protected readonly connectivity = inject(Connectivity);
 
   readonly boothData = signal<Booth | null>(null);
   readonly boothProductsData = signal<Product[] | null>(null);

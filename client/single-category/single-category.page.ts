@@ -12,11 +12,12 @@ import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** The booths of one product category, under the category's name. */
 @Component({
   selector: 'app-single-category',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, PullToRefresh, BackButton, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -26,6 +27,7 @@ import { listOrNull } from '../shared/list-or-null';
           ><span class="kv-title">{{ categoryName() }}</span></ion-title
         >
       </ion-toolbar>
+      <kv-offline-bar />
     </ion-header>
 
     <ion-content class="kv-grey">

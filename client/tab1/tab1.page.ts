@@ -22,6 +22,7 @@ import { Api } from '../services/api';
 import type { Booth, Category, Product, Slide } from '../services/records';
 import { ScreenScope } from '../shared/screen-scope';
 import { typed } from '../shared/typed';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** The four entries under the carousel, with the pictures shipped in assets/. */
 export const SHORTCUTS = [
@@ -37,7 +38,7 @@ const carouselReady = () => import('./carousel');
 /** The fair's shop window: slides, shortcuts, and a selection of booths, categories and products. */
 @Component({
   selector: 'app-tab1',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, RouterLink, IonRouterLinkWithHref, SaveToggle],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, RouterLink, IonRouterLinkWithHref, SaveToggle, OfflineBar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab1.page.html',

@@ -10,11 +10,12 @@ import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { typed } from '../shared/typed';
+import { OfflineBar } from '../shared/offline-bar';
 
 /** All exhibitors' booths, kept in the store between runs, with a keyword search. */
 @Component({
   selector: 'app-tab2',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, PullToRefresh, BoothList],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, PullToRefresh, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab2.page.html',
   styleUrl: './tab2.page.scss',

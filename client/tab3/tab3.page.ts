@@ -19,6 +19,7 @@ import { Store } from '../services/store';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { listOrNull } from '../shared/list-or-null';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ chevronForward });
 
@@ -38,6 +39,7 @@ addIcons({ chevronForward });
     IonIcon,
     IonRouterLink,
     RouterLink,
+    OfflineBar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab3.page.html',

@@ -12,13 +12,14 @@ import { chevronForward } from 'ionicons/icons';
 import type { Customer } from '../services/records';
 import { Store } from '../services/store';
 import { displayName } from './display-name';
+import { OfflineBar } from '../shared/offline-bar';
 
 addIcons({ chevronForward });
 
 /** The buyer's hub: signed out it offers to sign in, signed in it shows who and their requests. */
 @Component({
   selector: 'app-tab4',
-  imports: [IonContent, IonButton, IonCard, IonList, IonItem, IonLabel, RouterLink, IonRouterLink, IonRouterLinkWithHref],
+  imports: [IonContent, IonButton, IonCard, IonList, IonItem, IonLabel, RouterLink, IonRouterLink, IonRouterLinkWithHref, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab4.page.html',
   styleUrl: './tab4.page.scss',
