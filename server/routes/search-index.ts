@@ -45,8 +45,7 @@ export class SearchIndex {
     const counts: number[] = [];
     // The last place (plus one) counted for each gram: a booth is listed once however often it holds the gram.
     const last: number[] = [];
-    const idAt = (text: string, at: number) => {
-      const gram = gramAt(text, at);
+    const idOf = (gram: number) => {
       let id = ids.get(gram);
       if (id === undefined) {
         id = grams.length;
@@ -57,29 +56,26 @@ export class SearchIndex {
       }
       return id;
     };
-    for (const [place, booth] of this.texts.entries()) {
+    /** Each gram the booth at `place` holds, once. */
+    const eachGram = (place: number, booth: readonly string[], take: (id: number) => void) => {
       for (const text of booth) {
         for (let at = 0; at + GRAM <= text.length; at++) {
-          const id = idAt(text, at);
+          const id = idOf(gramAt(text, at));
           if (last[id] === place + 1) continue;
           last[id] = place + 1;
-          counts[id]++;
+          take(id);
         }
       }
+    };
+    for (const [place, booth] of this.texts.entries()) {
+      eachGram(place, booth, (id) => counts[id]++);
       yield;
     }
     const lists = counts.map((count) => new Int32Array(count));
     counts.fill(0);
     last.fill(0);
     for (const [place, booth] of this.texts.entries()) {
-      for (const text of booth) {
-        for (let at = 0; at + GRAM <= text.length; at++) {
-          const id = idAt(text, at);
-          if (last[id] === place + 1) continue;
-          last[id] = place + 1;
-          lists[id][counts[id]++] = place;
-        }
-      }
+      eachGram(place, booth, (id) => (lists[id][counts[id]++] = place));
       yield;
     }
     for (const [id, places] of lists.entries()) {
