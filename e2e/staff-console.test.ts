@@ -21,6 +21,7 @@ async function staffPage(browser: Browser, role: keyof typeof ACCOUNTS, options:
   await page.getByLabel('E-mail address').fill(ACCOUNTS[role].email);
   await page.getByLabel('Password').fill(ACCOUNTS[role].password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   return page;
 }
 
@@ -40,7 +41,8 @@ test("a buyer's message appears in the open console without a reload; the keyboa
 
   const staff = await staffPage(browser, 'support');
   await expect(staff.getByRole('heading', { name: 'Support inbox' })).toBeVisible();
-  const entry = staff.locator('ion-item', { hasText: 'Kwame Boateng' });
+  // Its own entry: a retried test's buyer of the same name has another.
+  const entry = staff.locator(`ion-item[href$="/${buyer.customer_id}"]`);
   await expect(entry).toContainText('Kenya');
   await expect(entry.locator('ion-badge')).toHaveText('1');
   await entry.click();
@@ -94,15 +96,16 @@ test('the exhibitor sees only its booth and answers an inquiry by keyboard; the 
   );
 
   const buyer = await signInNewBuyer(page, 'Abena', 'Owusu');
+  const asks = (boothTo: string) => `Abena ${buyer.customer_id} asks ${boothTo} for a price list.`;
   for (const boothTo of [others[0].booth_title, own.booth_title]) {
     const sent = await page.request.post('/MobileAppApi/sendInqury', {
-      data: { boothTo, inquiry: `Abena asks ${boothTo} for a price list.`, agreement: true, user_id: buyer.customer_id },
+      data: { boothTo, inquiry: asks(boothTo), agreement: true, user_id: buyer.customer_id },
     });
     expect(sent.ok()).toBe(true);
   }
-  const card = staff.locator('article', { hasText: `Abena asks ${own.booth_title}` });
+  const card = staff.locator('article', { hasText: asks(own.booth_title) });
   await expect(card).toBeVisible({ timeout: 3000 });
-  await expect(staff.locator('article', { hasText: `Abena asks ${others[0].booth_title}` })).toHaveCount(0);
+  await expect(staff.locator('article', { hasText: asks(others[0].booth_title) })).toHaveCount(0);
   const titles = await staff.locator('article h2').allTextContents();
   expect(titles.every((t) => t.endsWith(`· ${own.booth_title}`))).toBe(true);
 

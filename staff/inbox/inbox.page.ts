@@ -6,11 +6,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { ConversationPage, ConversationSummary, StaffChatMessage } from '../../protocol/staff';
 import { LiveEvents } from '../services/live-events';
 import { StaffApi } from '../services/staff-api';
 import { coalesce } from '../shared/coalesce';
+import { TextForm } from '../shared/text-form';
 import { when } from '../shared/when';
 
 /** The staff's sender name, as the buyer's chat shows it. */
@@ -18,7 +18,7 @@ const STAFF_SENDER = 'Admin';
 
 @Component({
   selector: 'app-inbox',
-  imports: [RouterLink, IonList, IonItem, IonLabel, IonBadge, IonButton, IonTextarea, IonSpinner],
+  imports: [RouterLink, IonList, IonItem, IonLabel, IonBadge, IonButton, IonSpinner, TextForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inbox.page.html',
   styleUrl: './inbox.page.scss',
@@ -116,15 +116,9 @@ export class InboxPage {
   }
 
   /** A failed send keeps the text, to be sent again. */
-  protected async sendReply(event?: Event): Promise<void> {
-    event?.preventDefault();
+  protected async sendReply(text: string): Promise<void> {
     const id = this.customerId();
     if (!id || this.isSending()) return;
-    const text = this.replyText().trim();
-    if (!text) {
-      this.replyError.set('Write a reply first.');
-      return;
-    }
     this.isSending.set(true);
     this.replyError.set('');
     try {
@@ -137,9 +131,5 @@ export class InboxPage {
     } finally {
       this.isSending.set(false);
     }
-  }
-
-  protected sendOnCtrlEnter(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) void this.sendReply(event);
   }
 }

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { StaffInquiry } from '../../protocol/staff';
 import { LiveEvents } from '../services/live-events';
 import { StaffApi } from '../services/staff-api';
 import { BoothFilter } from '../shared/booth-filter';
 import { coalesce } from '../shared/coalesce';
+import { TextForm } from '../shared/text-form';
 import { when } from '../shared/when';
 
 /** The text that means "not answered yet", as the buyer's My inquiries reads it. */
@@ -15,7 +14,7 @@ const UNANSWERED = 'None';
 
 @Component({
   selector: 'app-inquiries',
-  imports: [BoothFilter, IonSearchbar, IonButton, IonTextarea, IonSpinner],
+  imports: [BoothFilter, IonSearchbar, IonSpinner, TextForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './inquiries.page.html',
 })
@@ -28,7 +27,7 @@ export class InquiriesPage {
   protected readonly listError = signal('');
   /** Answers being written, by inquiry: a reload of the list keeps them. */
   protected readonly drafts = signal<Partial<Record<number, string>>>({});
-  protected readonly errors = signal<Record<number, string>>({});
+  protected readonly errors = signal<Partial<Record<number, string>>>({});
   protected readonly sending = signal<number | null>(null);
   protected readonly when = when;
   protected readonly unanswered = UNANSWERED;
@@ -62,21 +61,17 @@ export class InquiriesPage {
   }
 
   /** A failed answer keeps its text. */
-  protected async answer(event: Event, inquiry: StaffInquiry): Promise<void> {
-    event.preventDefault();
+  protected async answer(inquiry: StaffInquiry, text: string): Promise<void> {
     const id = inquiry.inquiry_id;
-    const text = (this.drafts()[id] ?? '').trim();
-    const fail = (message: string) => this.errors.update((e) => ({ ...e, [id]: message }));
-    if (!text) return fail('Write the answer first.');
     if (this.sending() !== null) return;
     this.sending.set(id);
-    fail('');
+    this.errors.update((e) => ({ ...e, [id]: '' }));
     try {
       const answered = await this.api.post<StaffInquiry>(`inquiries/${id}/answer`, { text });
       this.inquiries.update((list) => list?.map((i) => (i.inquiry_id === id ? answered : i)) ?? null);
       this.drafts.update(({ [id]: _sent, ...rest }) => rest);
     } catch (error) {
-      fail((error as Error).message);
+      this.errors.update((e) => ({ ...e, [id]: (error as Error).message }));
     } finally {
       this.sending.set(null);
     }

@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { StaffQuote } from '../../protocol/staff';
 import { LiveEvents } from '../services/live-events';
 import { StaffApi } from '../services/staff-api';
 import { BoothFilter } from '../shared/booth-filter';
 import { coalesce } from '../shared/coalesce';
+import { TextForm } from '../shared/text-form';
 import { when } from '../shared/when';
 
 @Component({
   selector: 'app-quotes',
-  imports: [BoothFilter, IonButton, IonTextarea, IonSpinner],
+  imports: [BoothFilter, IonButton, IonSpinner, TextForm],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quotes.page.html',
 })
@@ -22,8 +22,8 @@ export class QuotesPage {
   protected readonly quotes = signal<StaffQuote[] | null>(null);
   protected readonly listError = signal('');
   protected readonly drafts = signal<Partial<Record<number, string>>>({});
-  protected readonly errors = signal<Record<number, string>>({});
-  protected readonly notices = signal<Record<number, string>>({});
+  protected readonly errors = signal<Partial<Record<number, string>>>({});
+  protected readonly notices = signal<Partial<Record<number, string>>>({});
   protected readonly sending = signal<number | null>(null);
   protected readonly when = when;
   protected readonly csvHref = computed(() => `api/quotes.csv${this.booth() === null ? '' : `?booth=${this.booth()}`}`);
@@ -74,11 +74,8 @@ export class QuotesPage {
   }
 
   /** The reply goes by mail to the buyer with the request quoted; a failure keeps the text. */
-  protected async reply(event: Event, quote: StaffQuote): Promise<void> {
-    event.preventDefault();
+  protected async reply(quote: StaffQuote, text: string): Promise<void> {
     const id = quote.quote_id;
-    const text = (this.drafts()[id] ?? '').trim();
-    if (!text) return this.fail(id, 'Write the reply first.');
     if (this.sending() !== null) return;
     this.sending.set(id);
     this.fail(id, '');
