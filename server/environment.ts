@@ -22,9 +22,10 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/i;
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 const SMTP_URL = /^smtps?:\/\/[^\s/?#]+\/?(\?\S*)?$/i;
 
-const wholeNumber = (from: number, to: number, mustBe: string) =>
+/** A whole number from `from` to `to`, written in digits only. */
+const wholeNumber = (from: number, to: number, options: { mustBe: string; default?: string; description: string }) =>
   Type.Decode(
-    Type.Refine(Type.String({ pattern: '^[0-9]+$', mustBe }), (text) => Number(text) >= from && Number(text) <= to),
+    Type.Refine(Type.String({ pattern: '^[0-9]+$', ...options }), (text) => Number(text) >= from && Number(text) <= to),
     Number,
   );
 
@@ -88,18 +89,7 @@ const withoutTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
 
 export const Environment = Type.Object({
   PORT: Type.Optional(
-    Type.Decode(
-      Type.Refine(
-        Type.String({
-          pattern: '^[0-9]+$',
-          default: '8080',
-          description: 'port to listen on (0: any free port)',
-          mustBe: 'a port number (0 to 65535)',
-        }),
-        (text) => Number(text) <= 65535,
-      ),
-      Number,
-    ),
+    wholeNumber(0, 65535, { default: '8080', description: 'port to listen on (0: any free port)', mustBe: 'a port number (0 to 65535)' }),
   ),
   HOST: Type.Optional(
     Type.Refine(
@@ -119,21 +109,19 @@ export const Environment = Type.Object({
     ),
   ),
   PG_POOL_SIZE: Type.Optional(
-    Type.Decode(
-      Type.Refine(
-        Type.String({
-          pattern: '^[0-9]+$',
-          default: '10',
-          description: 'connections each process keeps open to PostgreSQL at most',
-          mustBe: 'a whole number from 1 to 1000',
-        }),
-        (text) => Number(text) >= 1 && Number(text) <= 1000,
-      ),
-      Number,
-    ),
+    wholeNumber(1, 1000, {
+      default: '10',
+      description: 'connections each process keeps open to PostgreSQL at most',
+      mustBe: 'a whole number from 1 to 1000',
+    }),
   ),
   WWW_DIR: Type.Optional(path('www', 'the client build served at /')),
-  SEED_BOOTHS: Type.Optional(wholeNumber(1, MAX_SEED_BOOTHS, `a whole number from 1 to ${MAX_SEED_BOOTHS.toLocaleString('en')}`)),
+  SEED_BOOTHS: Type.Optional(
+    wholeNumber(1, MAX_SEED_BOOTHS, {
+      description: 'the size of the fair generated into a new demo database',
+      mustBe: `a whole number from 1 to ${MAX_SEED_BOOTHS.toLocaleString('en')}`,
+    }),
+  ),
   // A list: each origin is checked, and a refusal names the one at fault.
   ALLOWED_ORIGINS: Type.Optional(
     Type.Array(
