@@ -75,9 +75,10 @@ describe('open connections are capped', () => {
 
 describe('the cap follows the open-files limit', () => {
   it.each([
-    [20_000, false, { total: 19_000, perAddress: 1000 }],
+    [20_000, false, { total: 10_000, perAddress: 1000 }],
+    [5000, false, { total: 4000, perAddress: 1000 }],
     [1024, false, { total: 512, perAddress: 512 }],
-    [20_000, true, { total: 19_000, perAddress: null }],
+    [20_000, true, { total: 10_000, perAddress: null }],
     [null, false, { total: 10_000, perAddress: 1000 }],
   ])('%s open files, behind a proxy %s', (limit, behindProxy, caps) => {
     expect(connectionCaps(behindProxy, limit)).toEqual(caps);

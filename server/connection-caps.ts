@@ -15,8 +15,8 @@ export interface ConnectionCaps {
 
 /** File descriptors kept free of connections: the database, the client's files, logs, DNS. */
 const FD_RESERVE = 1000;
-/** The cap where the open-files limit cannot be read. */
-const DEFAULT_TOTAL = 10_000;
+/** The cap at most, and where the open-files limit cannot be read: each open connection costs some 10 KB. */
+export const MAX_TOTAL = 10_000;
 export const PER_ADDRESS = 1000;
 
 /** The process's open-files limit (its soft limit), or null where it cannot be read (not Linux). */
@@ -31,7 +31,7 @@ export function openFilesLimit(limits = '/proc/self/limits'): number | null {
 
 /** The caps for this process: below its open-files limit, with room for everything else. */
 export function connectionCaps(behindProxy: boolean, fdLimit = openFilesLimit()): ConnectionCaps {
-  const total = fdLimit === null ? DEFAULT_TOTAL : Math.max(fdLimit - FD_RESERVE, Math.floor(fdLimit / 2));
+  const total = fdLimit === null ? MAX_TOTAL : Math.min(MAX_TOTAL, Math.max(fdLimit - FD_RESERVE, Math.floor(fdLimit / 2)));
   return { total, perAddress: behindProxy ? null : Math.min(PER_ADDRESS, total) };
 }
 

@@ -5,10 +5,11 @@ import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CannedReply } from './servers';
 import { benchBigFair, BIG_BOOTHS, BIG_FAIR_HEAD } from './big-fair';
+import { benchHostile } from './hostile';
 import { benchSignIn, benchWriteLimits } from './limits';
 import { openBenchDatabase } from './postgres';
 import { addBenchStaff, benchStaffStreams, STREAM_BENCH } from './staff-streams';
@@ -187,7 +188,13 @@ const rate = (m: Measured) => (m ? m.rps.toFixed(0) : '-');
 const p99 = (m: Measured) => (m ? `${m.p99} ms` : '-');
 const ratio = (a: Measured, b: Measured) => (a && b ? `${(a.rps / b.rps).toFixed(2)}x` : '-');
 
+async function printHostile(): Promise<void> {
+  console.log(`\nA hostile fair day (SQLite, limits on; machine load: ${loadavg()[0].toFixed(1)}):`);
+  printTable(['what', 'attack', 'the buyer / the server', 'goal', 'met'], await benchHostile());
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'hostile') return printHostile();
   if (RUN_QUALITY) await printSearchQuality();
   if (RUN.length === 0) return;
   const dir = mkdtempSync(join(tmpdir(), 'kavro-bench-'));
@@ -344,6 +351,7 @@ async function main(): Promise<void> {
       ['limit', 'max', 'requests', '2xx', '4xx', '5xx', 'stored', 'holds'],
       await benchWriteLimits(limitedPort, sqlite.dbPath, customerIds[0], SECONDS),
     );
+    await printHostile();
 
     // Last: the import replaces the PostgreSQL database's catalogue.
     if (BIG_BOOTHS > 0) {

@@ -13,7 +13,9 @@ export interface CannedReply {
   answersBelow?: string;
 }
 
-type Message = { role: 'app'; location: StorageLocation; behindProxy?: boolean } | { role: 'baseline'; replies: CannedReply[] };
+type Message =
+  | { role: 'app'; location: StorageLocation; behindProxy?: boolean; rateLimits?: boolean; logFile?: string }
+  | { role: 'baseline'; replies: CannedReply[] };
 
 process.once('message', async (message: Message) => {
   if (message.role === 'app') {
@@ -23,9 +25,9 @@ process.once('message', async (message: Message) => {
     const app = await buildApp({
       storage,
       wwwDir: '/nonexistent',
-      logger: false,
+      logger: message.logFile ? { level: 'info', file: message.logFile } : false,
       trustProxy: message.behindProxy ? ['127.0.0.1'] : false,
-      rateLimits: message.behindProxy === true,
+      rateLimits: message.rateLimits ?? message.behindProxy === true,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     process.send!({ port: (app.server.address() as { port: number }).port });

@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { TooManyRequests } from './rate-limits';
 
-/** The bodies in flight at most, in bytes: 1,024 bodies of the largest size. */
-export const BODY_BUDGET = 64 * 1024 * 1024;
+/** The bodies in flight at most, in bytes: 256 bodies of the largest size, thousands of a buyer's usual ones. */
+export const BODY_BUDGET = 16 * 1024 * 1024;
 
 export function boundBodiesInFlight(app: FastifyInstance, bodyLimit: number, budget = BODY_BUDGET): void {
   let inFlight = 0;
@@ -13,7 +13,11 @@ export function boundBodiesInFlight(app: FastifyInstance, bodyLimit: number, bud
     const declared = req.headers['content-length'];
     if (declared === undefined && req.headers['transfer-encoding'] === undefined) return done(null, payload);
     const place = Math.min(declared === undefined ? bodyLimit : Number(declared) || 0, bodyLimit);
-    if (inFlight + place > budget) return done(new TooManyRequests(1, 'request bodies in flight'));
+    if (inFlight + place > budget) {
+      // The unread body is not waited for: the connection closes after the answer.
+      reply.header('connection', 'close');
+      return done(new TooManyRequests(1, 'request bodies in flight'));
+    }
     inFlight += place;
     let held = true;
     const release = () => {

@@ -4,7 +4,7 @@ import { LoginBody, PasswordChangeBody, ProfileUpdateBody, SignUpBody } from '..
 import { ACCOUNT_PATHS } from '../../protocol/fair-settings';
 import { Customer, PasswordChangeReply, SignUpRefusal } from '../../protocol/records';
 import type { CustomerStore } from '../storage/store';
-import { HashingBusyError, hashingFor } from '../storage/hashing-queue';
+import { HashingBusyError, hashingFor, hashingQueue } from '../storage/hashing-queue';
 import { MIN_PASSWORD_LENGTH } from '../storage/passwords';
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from './bad-request';
@@ -48,8 +48,11 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
   const signIn = limits(server, 'signIn', { atOncePerAddress: SIGN_INS_AT_ONCE_PER_ADDRESS });
   app.post('/loginCustomer/', { schema: SIGN_IN, onRequest: signIn.early, preHandler: signIn.check }, async (req, reply) => {
     const customer = await hashing(req, signIn, () => customers.login(req.body.email_address, req.body.password));
-    // Only failures count towards the wait.
-    if (customer) await signIn.refund(req);
+    // Only failures count towards the wait, and towards the address's place in the hashing queue.
+    if (customer) {
+      await signIn.refund(req);
+      hashingQueue.forgive(req.ip);
+    }
     return reply.send(customer);
   });
 
@@ -90,7 +93,10 @@ export function customerRoutes(server: FastifyInstance, customers: CustomerStore
         new_password.length >= MIN_PASSWORD_LENGTH &&
         (await hashing(req, passwordChange, () => customers.changePassword(user_id, old_password, new_password)));
       // Wrong old passwords are guesses; a change that worked does not count.
-      if (changed) await passwordChange.refund(req);
+      if (changed) {
+        await passwordChange.refund(req);
+        hashingQueue.forgive(req.ip);
+      }
       return reply.send({ message: changed } satisfies PasswordChangeReply);
     },
   );

@@ -24,7 +24,7 @@ export class HashingBusyError extends Error {
 
 const requester = new AsyncLocalStorage<string>();
 
-/** Runs `work` with its password hashes counted as asked for by `address`. */
+/** Runs `work` with its password hashes counted as asked for by `address`; `forgive` takes them back. */
 export function hashingFor<T>(address: string, work: () => Promise<T>): Promise<T> {
   return requester.run(address, work);
 }
@@ -50,6 +50,12 @@ class FairQueue {
     this.activity.set(address, { load, at: now });
     if (this.activity.size > MAX_ADDRESSES) this.activity.delete(this.activity.keys().next().value!);
     return load;
+  }
+
+  /** Takes one request back from the address's load: a sign-in that succeeded was no guess. */
+  forgive(address: string): void {
+    const last = this.activity.get(address);
+    if (last) last.load = Math.max(last.load - 1, 0);
   }
 
   run<T>(task: () => Promise<T>): Promise<T> {

@@ -34,6 +34,8 @@ describe.runIf(TEST_STORE === 'sqlite')('while another process holds the SQLite 
     }, 700);
     try {
       const write = message('sent while locked');
+      // The write is waiting for the lock by now.
+      await new Promise((resolve) => setTimeout(resolve, 100));
       const health = await fair.get('/health');
       const catalogue = await fair.get('AllCategories');
       expect([health.statusCode, catalogue.statusCode, released]).toEqual([200, 200, false]);
