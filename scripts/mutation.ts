@@ -1,4 +1,4 @@
-// `npm run test:mutation [-- <stryker options>]`: StrykerJS over the backend (stryker.config.mjs) and
+// `npm run test:mutation [-- <stryker options> | --summary-only]`: StrykerJS over the backend (stryker.config.mjs) and
 // the protocol (stryker.protocol.config.mjs), then each folder's share of mutants killed, and every
 // surviving mutant written to reports/mutation/survivors.md.
 import { spawnSync } from 'node:child_process';
@@ -7,9 +7,11 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
+// `partly`: that run skips static mutants, so a mutant in code run as an app is made (in a test, or in
+// a file's beforeAll) is run only with the tests that make their app themselves.
 const RUNS = [
-  { config: 'stryker.config.mjs', report: 'reports/mutation/server.json' },
-  { config: 'stryker.protocol.config.mjs', report: 'reports/mutation/protocol.json' },
+  { config: 'stryker.config.mjs', report: 'reports/mutation/server.json', partly: true },
+  { config: 'stryker.protocol.config.mjs', report: 'reports/mutation/protocol.json', partly: false },
 ];
 const SURVIVORS = join(ROOT, 'reports/mutation/survivors.md');
 const FOLDERS = ['server/routes', 'server/storage', 'server/fair-folder', 'server/password-reset', 'protocol'];
@@ -17,6 +19,7 @@ const FOLDERS = ['server/routes', 'server/storage', 'server/fair-folder', 'serve
 interface Mutant {
   mutatorName: string;
   replacement?: string;
+  static?: boolean;
   status: string;
   location: { start: { line: number; column: number }; end: { line: number; column: number } };
 }
@@ -25,14 +28,22 @@ interface Report {
 }
 
 const stryker = join(dirname(createRequire(import.meta.url).resolve('@stryker-mutator/core/package.json')), 'bin/stryker.js');
+// `--summary-only`: the table and survivors of the last run's reports, without running anything.
+const summaryOnly = process.argv.includes('--summary-only');
+const strykerArgs = process.argv.slice(2).filter((arg) => arg !== '--summary-only');
 const files: Report['files'] = {};
-for (const { config, report } of RUNS) {
+const partlyJudged = new Set<string>();
+for (const { config, report, partly } of RUNS) {
   // The backend's tests on SQLite only: a PostgreSQL run would double the time and judge the same code.
   const env = { ...process.env, TEST_DATABASE_URL: '' };
-  const run = spawnSync(process.execPath, [stryker, 'run', config, ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
+  const run = summaryOnly
+    ? { status: 0 }
+    : spawnSync(process.execPath, [stryker, 'run', config, ...strykerArgs], { cwd: ROOT, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (!existsSync(join(ROOT, report))) throw new Error(`no report at ${report}`);
-  Object.assign(files, (JSON.parse(readFileSync(join(ROOT, report), 'utf8')) as Report).files);
+  const read = (JSON.parse(readFileSync(join(ROOT, report), 'utf8')) as Report).files;
+  Object.assign(files, read);
+  if (partly) for (const file of Object.keys(read)) partlyJudged.add(file);
 }
 
 const folderOf = (file: string) => FOLDERS.find((folder) => file.startsWith(`${folder}/`)) ?? dirname(file);
@@ -40,47 +51,66 @@ const folderOf = (file: string) => FOLDERS.find((folder) => file.startsWith(`${f
 const DETECTED = new Set(['Killed', 'Timeout']);
 const UNDETECTED = new Set(['Survived', 'NoCoverage']);
 
-const counts = new Map<string, { detected: number; survived: number; uncovered: number; ignored: number; other: number }>();
+interface Count {
+  detected: number;
+  survived: number;
+  uncovered: number;
+  partly: number;
+  notRun: number;
+}
+const counts = new Map<string, Count>();
 const survivors: string[] = [];
+const partlySurvivors: string[] = [];
 for (const [file, { source, mutants }] of Object.entries(files).sort(([a], [b]) => a.localeCompare(b))) {
-  const count = counts.get(folderOf(file)) ?? { detected: 0, survived: 0, uncovered: 0, ignored: 0, other: 0 };
+  const count = counts.get(folderOf(file)) ?? { detected: 0, survived: 0, uncovered: 0, partly: 0, notRun: 0 };
   counts.set(folderOf(file), count);
-  const lines = source.split('\n');
-  const left = mutants.filter((m) => UNDETECTED.has(m.status)).sort((a, b) => a.location.start.line - b.location.start.line);
+  const partly = (m: Mutant) => partlyJudged.has(file) && m.static === true && m.status === 'Survived';
   for (const m of mutants) {
     if (DETECTED.has(m.status)) count.detected++;
+    else if (partly(m)) count.partly++;
     else if (m.status === 'Survived') count.survived++;
     else if (m.status === 'NoCoverage') count.uncovered++;
-    else if (m.status === 'Ignored') count.ignored++;
-    else count.other++;
+    else count.notRun++;
   }
-  if (left.length === 0) continue;
-  survivors.push(`## ${file}`, '');
-  for (const m of left) {
+  const lines = source.split('\n');
+  const entry = (m: Mutant) => {
     const { line, column } = m.location.start;
-    const code = lines[line - 1]?.trim() ?? '';
     const status = m.status === 'NoCoverage' ? ' (no test runs it)' : '';
-    survivors.push(`- ${line}:${column} ${m.mutatorName}${status}: \`${code}\` → \`${(m.replacement ?? '').replace(/\s+/g, ' ')}\``);
-  }
-  survivors.push('');
+    const code = lines[line - 1]?.trim() ?? '';
+    return `- ${line}:${column} ${m.mutatorName}${status}: \`${code}\` → \`${(m.replacement ?? '').replace(/\s+/g, ' ')}\``;
+  };
+  const byLine = (a: Mutant, b: Mutant) => a.location.start.line - b.location.start.line;
+  const left = mutants.filter((m) => UNDETECTED.has(m.status) && !partly(m)).sort(byLine);
+  const partlyLeft = mutants.filter(partly).sort(byLine);
+  if (left.length > 0) survivors.push(`## ${file}`, '', ...left.map(entry), '');
+  if (partlyLeft.length > 0) partlySurvivors.push(`## ${file}`, '', ...partlyLeft.map(entry), '');
 }
 
-const rows = [...counts].sort(([a], [b]) => a.localeCompare(b));
 const pad = (text: string | number, width: number) => String(text).padStart(width);
-console.log(
-  `\n${'folder'.padEnd(24)} ${pad('mutants', 8)} ${pad('killed', 8)} ${pad('survived', 9)} ${pad('no test', 8)} ${pad('killed %', 9)} ${pad('not run', 8)}`,
-);
-for (const [folder, c] of rows) {
+const columns = ['mutants', 'killed', 'survived', 'no test', 'killed %', 'partly', 'not run'];
+console.log(`\n${'folder'.padEnd(24)} ${columns.map((c) => pad(c, 9)).join(' ')}`);
+for (const [folder, c] of [...counts].sort(([a], [b]) => a.localeCompare(b))) {
   const judged = c.detected + c.survived + c.uncovered;
-  const share = judged === 0 ? '-' : `${((100 * c.detected) / judged).toFixed(1)}`;
-  console.log(
-    `${folder.padEnd(24)} ${pad(judged, 8)} ${pad(c.detected, 8)} ${pad(c.survived, 9)} ${pad(c.uncovered, 8)} ${pad(share, 9)} ${pad(c.ignored + c.other, 8)}`,
-  );
+  const share = judged === 0 ? '-' : ((100 * c.detected) / judged).toFixed(1);
+  const cells = [judged, c.detected, c.survived, c.uncovered, share, c.partly, c.notRun];
+  console.log(`${folder.padEnd(24)} ${cells.map((cell) => pad(cell, 9)).join(' ')}`);
 }
 mkdirSync(dirname(SURVIVORS), { recursive: true });
 writeFileSync(
   SURVIVORS,
-  `# Surviving mutants\n\nline:column, mutator, the line as written → what the mutant made of it.\n\n${survivors.join('\n')}`,
+  [
+    '# Surviving mutants',
+    '',
+    'line:column mutator: the line as written → what the mutant made of it.',
+    '',
+    ...survivors,
+    '# Survivors judged by part of the tests only',
+    '',
+    'In code run as an app is made: run only with the tests that make their app themselves.',
+    '',
+    ...partlySurvivors,
+  ].join('\n'),
 );
 console.log(`\nSurviving mutants: ${SURVIVORS}; every mutant: reports/mutation/server.html and protocol.html`);
+console.log('partly: survived the tests that make their own app, but were not run with the others (survivors.md lists them apart).');
 console.log('not run: mutants of code run as a module loads (outside protocol/), and those that did not compile or crashed.');

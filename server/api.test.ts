@@ -103,7 +103,7 @@ describe('sign-up and password change read inverted', () => {
     expect([created.statusCode, created.body]).toEqual([200, 'null']);
     const again = await fair.post('registerCustomer', { ...newBuyer, email_address: ' LINA@Example.com ' });
     expect(again.statusCode).toBe(200);
-    expect(again.json()).not.toBeNull();
+    expect(again.json()).toEqual({ message: 'exists' });
     const customer = await login('lina@example.com', newBuyer.password);
     expectRecord(customer, Records.Customer);
     expect(customer.customer_id).toMatch(/^[0-9a-f]{32}$/);

@@ -50,19 +50,24 @@ const WAYS: [string, (password: string) => Promise<string>][] = [
     'the reset page',
     async (password) => {
       const { email } = await newAccount();
-      const token = newResetToken();
-      const now = new Date();
-      await fair.storage.passwordResets.issue(email, resetTokenHash(token), new Date(now.getTime() + 60_000), now);
-      await fair.app.inject({
-        method: 'POST',
-        url: '/site/reset',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ token, password, repeat: password }).toString(),
-      });
+      await resetPage(email, password);
       return email;
     },
   ],
 ];
+
+/** Sets `password` on the reset page, through a live link to the account of `email`. */
+async function resetPage(email: string, password: string) {
+  const token = newResetToken();
+  const now = new Date();
+  await fair.storage.passwordResets.issue(email, resetTokenHash(token), new Date(now.getTime() + 60_000), now);
+  return fair.app.inject({
+    method: 'POST',
+    url: '/site/reset',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, password, repeat: password }).toString(),
+  });
+}
 
 // At least 8 characters, counted in UTF-16 units as the phone counts them; the longest a body takes, 1024, too.
 const LENGTHS: [string, string, boolean][] = [
@@ -77,4 +82,13 @@ describe.each(WAYS)('a password chosen at %s', (_way, choose) => {
     const email = await choose(password);
     expect(await signsIn(email, password)).toBe(taken);
   });
+});
+
+// The API's schemas refuse a longer one before any handler; the reset page is a form and checks itself.
+it('the reset page refuses a password of 1025 characters, saying so, and keeps the old one', async () => {
+  const { email } = await newAccount();
+  const reply = await resetPage(email, 'p'.repeat(1025));
+  expect(reply.statusCode).toBe(400);
+  expect(reply.body).toContain('The new password may have at most 1024 characters.');
+  expect(await signsIn(email, 'first-password')).toBe(true);
 });

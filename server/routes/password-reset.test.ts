@@ -4,7 +4,8 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from '../seed/demo-customer';
 import { openFair, snapshot, type Fair } from '../testing/fair-fixture';
 import { deferred } from '../testing/deferred';
 
-const SITE = 'https://fair.example';
+// Written with a trailing slash, as SITE_URL may be: the links must still have one slash before /site.
+const SITE = 'https://fair.example/';
 const MINUTE = 60_000;
 
 let fair: Fair;
@@ -91,6 +92,7 @@ describe('requestPasswordReset', () => {
     const mail = (await fair.storage.outbox.list()).at(-1)!;
     expect(mail.subject).toBe('Reset your Kavro password');
     expect(mail.text).toContain('Hello Ida,');
+    expect(mail.text).toContain('within 30 minutes');
 
     const rows = await fair.database.rows<{ token_hash: Buffer }>('SELECT token_hash FROM password_resets');
     expect(rows.map((r) => r.token_hash.toString('hex'))).toContain(createHash('sha256').update(token).digest('hex'));
@@ -162,6 +164,13 @@ describe('the reset page', () => {
     const page = await openPage(tokenOf(link));
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form method="post" action="/site/reset">');
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    // Both boxes hide what is typed, ask for 8 to 1024 characters and start empty.
+    const boxes = page.body.match(/<input id="(password|repeat)"[^>]*>/g) ?? [];
+    expect(boxes).toHaveLength(2);
+    for (const box of boxes) {
+      expect(box).toMatch(/ type="password" required autocomplete="new-password" minlength="8" maxlength="1024">$/);
+    }
 
     const done = await submit(tokenOf(link), 'brand-new-pass');
     expect(done.statusCode).toBe(200);
@@ -176,7 +185,7 @@ describe('the reset page', () => {
   });
 
   it.each([
-    ['a short password', 'short', 'short', 'at least 8 characters'],
+    ['a short password', 'short', 'short', 'The new password needs at least 8 characters.'],
     ['two different passwords', 'long-enough-1', 'long-enough-2', 'The two passwords differ'],
   ])('refuses %s, keeps what was typed and the link, and changes nothing', async (_, password, repeat, problem) => {
     const [link] = await freshLinks('ida@example.com');
