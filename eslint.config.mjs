@@ -9,6 +9,9 @@ export default tseslint.config(
       'node_modules/',
       'www/',
       'www-staff/',
+      // StrykerJS's copies of the project and its reports (npm run test:mutation).
+      '.stryker-tmp*/',
+      'reports/',
       '.angular/',
       'android/',
       'ios/',
