@@ -159,17 +159,31 @@ async function load(ports: number[], c: Case, duration: number) {
   for (const result of results) {
     if (result.non2xx || result.errors) throw new Error(`${c.path}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   }
-  return { rps: results.reduce((sum, r) => sum + r.requests.average, 0), p99: Math.max(...results.map((r) => r.latency.p99)) };
+  // Counted over the run's own length: a round may last a fraction of a second past its last whole one.
+  return {
+    rps: results.reduce((sum, r) => sum + r.requests.total / r.duration, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+  };
 }
 
 type Measured = { rps: number; p99: number } | null;
 
-/** Warms every server up on the case, then measures each in turn. */
+// Each server's time is cut into rounds taken in turn, the order reversed each round: on a shared
+// machine the load drifts, and one block per server would hand one of them the quiet seconds.
+const ROUNDS = SECONDS >= 3 ? 3 : 1;
+
+/** Warms every server up on the case, then measures each in rounds; the rate is their mean, p99 the worst. */
 async function measure(servers: (number[] | null)[], c: Case): Promise<Measured[]> {
   for (const ports of servers) if (ports) await load(ports, c, 1);
-  const figures: Measured[] = [];
-  for (const ports of servers) figures.push(ports ? await load(ports, c, SECONDS) : null);
-  return figures;
+  const rounds: { rps: number; p99: number }[][] = servers.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = [...servers.keys()];
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) if (servers[i]) rounds[i].push(await load(servers[i], c, SECONDS / ROUNDS));
+  }
+  return rounds.map((runs, i) =>
+    servers[i] ? { rps: runs.reduce((sum, r) => sum + r.rps, 0) / runs.length, p99: Math.max(...runs.map((r) => r.p99)) } : null,
+  );
 }
 
 async function seed(location: StorageLocation, label: string): Promise<string> {
@@ -206,7 +220,9 @@ async function main(): Promise<void> {
     const postgres: StorageLocation | null = postgresDatabase && { dbPath: sqlite.dbPath, databaseUrl: postgresDatabase.url };
     if (postgres) customerIds.push(await seed(postgres, 'PostgreSQL'));
     for (const location of postgres ? [sqlite, postgres] : [sqlite]) await addBenchStaff(location);
-    console.log(`${SECONDS} s per run, ${CONNECTIONS} connections (shared between the processes of a two-process row).`);
+    console.log(
+      `${SECONDS} s per server and row in ${ROUNDS} rounds taken in turn, ${CONNECTIONS} connections (shared between the processes of a two-process row).`,
+    );
 
     const start = async (message: object) => {
       const started = await startChild(message);
