@@ -199,13 +199,20 @@ async function lockRow(location: StorageLocation, customerId: string): Promise<s
   const other = new Database(location.dbPath);
   try {
     other.prepare('BEGIN IMMEDIATE').run();
-    const release = setTimeout(() => other.prepare('COMMIT').run(), 5000);
+    let held = true;
+    const release = setTimeout(() => {
+      other.prepare('COMMIT').run();
+      held = false;
+    }, 5000);
     const write = timed(port, '/MobileAppApi/sendMessage', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ message_for: customerId, message_sender: 'Bench Buyer', message_body: 'while locked' }),
     });
-    const times = await healthTimes(port, 150, 20);
+    // /health every 20 ms for as long as the lock is held.
+    const times: number[] = [];
+    while (held) times.push(...(await healthTimes(port, 1, 20)));
+    times.sort((a, b) => a - b);
     clearTimeout(release);
     if (other.inTransaction) other.prepare('COMMIT').run();
     const written = await write;
