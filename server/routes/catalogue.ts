@@ -21,6 +21,9 @@ const SHOWCASE_DRAWS = 8;
 const CATALOGUE_BOUNDS = { entries: 32_000, bytes: 48 * 1024 * 1024 };
 // Searches are kept apart: a stream of new keywords pushes out only other searches.
 const SEARCH_BOUNDS = { entries: 256, bytes: 32 * 1024 * 1024 };
+// The whole booth list has a cache of its own: past about 18,000 booths it is more than the quarter of
+// the cache above that one reply may take, and here it is kept up to 80 MB (over 100,000 booths).
+const ALL_BOOTHS_BOUNDS = { entries: 1, bytes: 4 * 80 * 1024 * 1024 };
 // Brotli's fastest: a new keyword's reply is made for one request, while every catalogue reply is made once.
 const SEARCH_EFFORT = 0;
 
@@ -36,7 +39,8 @@ export function catalogueRoutes(app: FastifyInstance, catalogue: CatalogueStore)
   // A new keyword's reply is compressed at once, for the request waiting: the least effort.
   const searches = new ReplyCache(version, SEARCH_BOUNDS, SEARCH_EFFORT);
   const search = new BoothSearch(catalogue);
-  const allBooths = () => replies.value('AllBooths', () => catalogue.allBooths());
+  const wholeList = new ReplyCache(version, ALL_BOOTHS_BOUNDS);
+  const allBooths = () => wholeList.value('AllBooths', () => catalogue.allBooths());
   // These replies come precompressed from the cache, and GETs have no body to decompress.
   const uncompressed = { compress: false as const, decompress: false as const };
   const cached = (path: CataloguePath, body: (params: Params) => Promise<EncodedBody>) =>
