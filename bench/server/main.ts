@@ -54,6 +54,8 @@ type Case = {
 
 const CACHED = 0.7;
 const P99_GOAL_MS = 10;
+/** How far PostgreSQL's rate may stray from SQLite's on a read row, either way. */
+const POSTGRES_SPREAD = 0.1;
 const api = (path: string) => `/MobileAppApi/${path}`;
 const MIDDLE = BOOTHS / 2;
 
@@ -275,6 +277,7 @@ async function main(): Promise<void> {
         `>= ${c.goal}x`,
         ours && base && ours.rps / base.rps >= c.goal! && ours.p99 < P99_GOAL_MS ? 'yes' : 'NO',
         ratio(pgOne, ours),
+        pgOne && ours ? (Math.abs(pgOne.rps / ours.rps - 1) <= POSTGRES_SPREAD ? 'yes' : 'NO') : '-',
         p99(ours),
         p99(pgOne),
         p99(base),
@@ -295,6 +298,7 @@ async function main(): Promise<void> {
         'goal',
         `met (p99 < ${P99_GOAL_MS} ms too)`,
         'PostgreSQL/SQLite',
+        `within ${1 - POSTGRES_SPREAD}x to ${1 + POSTGRES_SPREAD}x`,
         'SQLite p99',
         'PostgreSQL p99',
         'baseline p99',
