@@ -3,10 +3,11 @@
 // connections, memory under slow bodies, log lines under a flood, and /health while another process
 // holds SQLite's write lock. Attackers run in child processes (attacker.ts) from 127.0.x.y addresses.
 import Database from 'better-sqlite3';
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { exportFair } from '../../server/fair-folder/fair-transfer';
 import { seedIfEmpty } from '../../server/seed';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo-customer';
 import { openStorage, type StorageLocation } from '../../server/storage';
@@ -230,6 +231,54 @@ async function lockRow(location: StorageLocation, customerId: string): Promise<s
   }
 }
 
+const IMPORT_BOOTHS = Number(process.env.BENCH_IMPORT_BOOTHS ?? 10_000);
+
+async function importRow(location: StorageLocation, dir: string): Promise<string[]> {
+  // A fair folder of that many booths, made by the seed and the staff command's own export.
+  const source: StorageLocation = { dbPath: join(dir, 'import-source.sqlite') };
+  const folder = join(dir, 'import-fair');
+  const storage = await openStorage(source);
+  await seedIfEmpty(storage, IMPORT_BOOTHS);
+  await exportFair(storage, folder);
+  await storage.close();
+  const { child, port } = await startServer(location);
+  try {
+    await timed(port, '/MobileAppApi/AllBooths');
+    const started = performance.now();
+    const staff = spawn(process.execPath, ['--import', 'tsx', 'server/staff.ts', 'import', folder], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, DB_PATH: location.dbPath, DATABASE_URL: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    let running = true;
+    const exited = new Promise<number | null>((resolve) => staff.once('exit', (code) => ((running = false), resolve(code))));
+    const times: number[] = [];
+    // /health and a catalogue read every 20 ms while the import runs, and its first new AllBooths after.
+    while (running) {
+      for (const path of ['/health', '/MobileAppApi/AllCategories']) {
+        const reply = await timed(port, path);
+        times.push(reply.status === 200 ? reply.ms : Infinity);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const code = await exited;
+    const seconds = (performance.now() - started) / 1000;
+    for (let i = 0; i < 10; i++) times.push((await timed(port, '/health')).ms);
+    const booths = await timed(port, '/MobileAppApi/AllBooths');
+    times.sort((a, b) => a - b);
+    const worst = times.at(-1)!;
+    return [
+      `staff import of ${IMPORT_BOOTHS.toLocaleString('en')} booths by another process`,
+      `exit ${code} after ${seconds.toFixed(1)} s; the new AllBooths ${booths.ms.toFixed(0)} ms`,
+      `${times.length} requests, p99 ${percentile(times, 99).toFixed(0)} ms, worst ${worst.toFixed(0)} ms`,
+      'none over 100 ms',
+      code === 0 && worst < 100 ? 'yes' : 'NO',
+    ];
+  } finally {
+    await stop(child);
+  }
+}
+
 /** Every row, as [what, attack, figure, goal, met]. */
 export async function benchHostile(): Promise<string[][]> {
   const dir = mkdtempSync(join(tmpdir(), 'kavro-hostile-'));
@@ -247,6 +296,7 @@ export async function benchHostile(): Promise<string[][]> {
       () => slowBodiesRow(location),
       () => logRow(location, dir),
       () => lockRow(location, customerId),
+      () => importRow(location, dir),
     ]) {
       rows.push(await row());
       console.log(`  done: ${rows.at(-1)![0]}`);
