@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Router } from '@angular/router';
 import { hideLaunchImage, setDefaultStatusBar } from './device-services';
+import { followAppLinks } from './services/device/app-links';
 import { watchHardwareBackButton } from './services/device/hardware-back-button';
 import { adoptBootSplash } from './startup/boot-splash';
 import { IdlePreloading } from './startup/idle-preloading';
@@ -40,6 +41,7 @@ export class App {
     await setDefaultStatusBar();
     await hideLaunchImage();
     void watchHardwareBackButton(this.router);
+    void followAppLinks(this.router);
     performance.mark?.(READY_MARK);
     this.timerStarted.set(true);
     setTimeout(() => {

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { settings as production } from '../client/services/settings.production';
 import { capacitor } from './capacitor';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -41,8 +42,25 @@ for (const [platform, dir] of Object.entries(projects)) {
   const own = JSON.parse(readFileSync(join(ROOT, 'capacitor.config.json'), 'utf8'));
   if (config.appId !== own.appId) problems.push(`${platform}: app id ${config.appId}, expected ${own.appId}`);
 }
+// Both shells open the production app's booth addresses themselves (the backend's /.well-known files confirm them).
+const host = new URL(production.appURL).host;
+const manifest = readFileSync(join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+if (!filter.includes('android.intent.action.VIEW') || !filter.includes(`android:host="${host}" android:pathPrefix="/single-booth/"`)) {
+  problems.push(`android: no verified app link for https://${host}/single-booth/`);
+}
+const entitlements = join(ROOT, 'ios/App/App/App.entitlements');
+if (!existsSync(entitlements) || !readFileSync(entitlements, 'utf8').includes(`<string>applinks:${host}</string>`)) {
+  problems.push(`ios: App.entitlements does not name applinks:${host}`);
+}
+const project = readFileSync(join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+if ((project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? []).length < 2) {
+  problems.push('ios: the Debug and Release builds do not both sign with App.entitlements');
+}
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
-console.log(`native projects hold the current web build (${files.length} entry files, android and ios)`);
+console.log(
+  `native projects hold the current web build (${files.length} entry files, android and ios) and open https://${host}/single-booth/ links`,
+);

@@ -22,6 +22,7 @@ import { passwordResetRoute } from './routes/password-reset';
 import { requestRoutes } from './routes/requests';
 import { resetPageRoutes } from './routes/reset-page';
 import { siteRoutes } from './routes/site';
+import { appLinkRoutes, type AppLinkSigners } from './routes/app-links';
 import { uploadRoutes } from './routes/uploads';
 import { staffConsole } from './staff-console/staff-console';
 
@@ -49,6 +50,8 @@ export interface AppOptions {
   timeouts?: typeof TIMEOUTS;
   /** Where the fair web site is reached from outside, for the links in mails; read when a mail is made. */
   siteURL?: () => string;
+  /** Who may open this server's booth addresses as the installed app (/.well-known). */
+  appLinks?: AppLinkSigners;
   /** The database's outbox when absent. */
   mailer?: Mailer;
   /** The time of token expiry checks; tests move it. */
@@ -89,6 +92,7 @@ export async function buildApp({
   refusalSummary = REFUSAL_SUMMARY,
   timeouts = TIMEOUTS,
   siteURL = () => 'http://127.0.0.1:8080',
+  appLinks = { androidFingerprints: [] },
   now = () => new Date(),
   mailer = outboxMailer(storage.outbox, now),
   staffWwwDir,
@@ -175,6 +179,7 @@ export async function buildApp({
   uploadRoutes(app, storage.pictures);
   healthRoute(app, () => storage.ping());
   siteRoutes(app);
+  appLinkRoutes(app, appLinks);
   await resetPageRoutes(app, storage.passwordResets, now);
   await clientFiles(app, wwwDir);
   return app;

@@ -177,6 +177,20 @@ export const Environment = Type.Object({
       withoutTrailingSlashes,
     ),
   ),
+  APP_SIGNING_FINGERPRINTS: Type.Optional(
+    Type.Array(Type.String({ pattern: '^([0-9A-F]{2}:){31}[0-9A-F]{2}$' }), {
+      default: [],
+      description: "SHA-256 fingerprints of the Android app's signing certificates, for /.well-known/assetlinks.json",
+      mustBe: 'a comma-separated list of SHA-256 fingerprints such as 14:6D:E9:...:5E (32 pairs of capital hex digits)',
+    }),
+  ),
+  APPLE_TEAM_ID: Type.Optional(
+    Type.String({
+      pattern: '^[A-Z0-9]{10}$',
+      description: 'the Apple team id that signs the iOS app, for /.well-known/apple-app-site-association',
+      mustBe: 'a 10-character Apple team id such as A1B2C3D4E5',
+    }),
+  ),
   SMTP_URL: Type.Optional(
     Type.String({
       pattern: SMTP_URL.source,

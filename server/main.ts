@@ -49,6 +49,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       trustProxy: settings.trustProxy,
       rateLimits: settings.rateLimits,
       siteURL: () => settings.siteURL ?? listeningURL,
+      appLinks: settings.appLinks,
       mailer: settings.smtp ? smtpMailer(settings.smtp) : undefined,
     });
     app.addHook('onClose', () => storage.close());

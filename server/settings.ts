@@ -1,4 +1,5 @@
 import { LOG_LEVELS, readEnvironment, type TrustProxy } from './environment';
+import type { AppLinkSigners } from './routes/app-links';
 
 export { MAX_SEED_BOOTHS, PROJECT_ROOT, SettingsError, type TrustProxy } from './environment';
 
@@ -29,6 +30,8 @@ export interface ServerSettings {
   siteURL?: string;
   /** Mail goes through this SMTP server; into the database's outbox when absent. */
   smtp?: { url: string; from: string };
+  /** Who may open this server's booth addresses as the installed app. */
+  appLinks: AppLinkSigners;
 }
 
 /** Settings from the environment, with the defaults of the demo; a bad value is a SettingsError naming it. */
@@ -49,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     rateLimits: read.RATE_LIMITS!,
     siteURL: read.SITE_URL,
     smtp: read.SMTP_URL === undefined ? undefined : { url: read.SMTP_URL, from: read.MAIL_FROM! },
+    appLinks: { androidFingerprints: read.APP_SIGNING_FINGERPRINTS!, appleTeamId: read.APPLE_TEAM_ID },
   };
 }

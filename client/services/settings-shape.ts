@@ -6,6 +6,8 @@ export interface Settings {
   /** YouTube's embeddable player, ending in "/embed/". */
   readonly videoEmbedURL: string;
   readonly websiteURL: string;
+  /** Where the web app is reached from outside: a shared booth is this followed by its route. */
+  readonly appURL: string;
   readonly supportPhoneNumber: string;
   readonly supportEmailAddress: string;
   readonly signUpPath: string;
@@ -20,4 +22,5 @@ export type HttpsURL = `https://${string}`;
 export interface ProductionSettings extends Settings {
   readonly apiBaseURL: HttpsURL;
   readonly assetsURL: HttpsURL;
+  readonly appURL: HttpsURL;
 }

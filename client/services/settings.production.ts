@@ -8,6 +8,8 @@ export const settings = {
   assetsURL: 'https://app.kavro.fair/assets/upload/',
   videoEmbedURL: 'https://www.youtube.com/embed/',
   websiteURL: 'https://kavro.fair',
+  // The app links of android/ and ios/ name this host.
+  appURL: 'https://app.kavro.fair',
   ...SUPPORT_CONTACTS,
   ...ACCOUNT_PATHS,
   requestTimeoutMs: 30_000,

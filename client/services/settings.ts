@@ -11,6 +11,7 @@ export const settings: Settings = {
   assetsURL: `${origin}/assets/upload/`,
   videoEmbedURL: 'https://www.youtube.com/embed/',
   websiteURL: `${origin}/site`,
+  appURL: origin,
   ...SUPPORT_CONTACTS,
   ...ACCOUNT_PATHS,
   requestTimeoutMs: 30_000,

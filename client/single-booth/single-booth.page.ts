@@ -32,9 +32,22 @@ import { listOrNull } from '../shared/list-or-null';
 import { OfflineBar } from '../shared/offline-bar';
 import { Connectivity } from '../services/connectivity';
 import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, shareSocialOutline } from 'ionicons/icons';
+import { ShareSheet } from '../services/device/share-sheet';
+import { settings } from '../services/settings';
+import { pathSegment } from '../services/path-segment';
+import { Overlays } from '../shared/overlays';
 
-addIcons({ cloudOfflineOutline });
+addIcons({ cloudOfflineOutline, shareSocialOutline });
+
+/** What the buyer is told when the system had no share sheet. */
+export const LINK_COPIED = { message: 'Link copied: paste it to share this booth.', position: 'bottom', duration: 3000 } as const;
+export const SHARE_FAILED = { message: 'Could not share this booth.', position: 'bottom', duration: 3000 } as const;
+
+/** The address that opens a booth, in the web app or in the installed app. */
+export function boothAddress(boothId: Booth['booth_id']): string {
+  return `${settings.appURL}/single-booth/${pathSegment(boothId)}`;
+}
 
 export type BoothPanel = 'Profile' | 'Products' | 'Videos';
 
@@ -89,6 +102,8 @@ export class SingleBoothPage implements OnInit {
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(Modals);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly overlays = inject(Overlays);
   private readonly trustedVideo = inject(TrustedVideo);
   private readonly savedBooths = inject(SavedBooths);
   private readonly scope = new ScreenScope();
@@ -152,6 +167,13 @@ export class SingleBoothPage implements OnInit {
   openCity(event: Event | null, name: BoothPanel): void {
     this.panels.openCity(event, name);
     if (name === 'Videos') this.videosOpened.set(true);
+  }
+
+  /** The system's share sheet with the booth's address; without one, the address is copied. */
+  async shareBooth(booth: Booth): Promise<void> {
+    const shared = await this.shareSheet.share({ title: booth.booth_title, url: boothAddress(booth.booth_id) });
+    if (shared === 'copied') await this.overlays.toast({ ...LINK_COPIED });
+    if (shared === 'failed') await this.overlays.toast({ ...SHARE_FAILED });
   }
 
   async openPreview(address: string): Promise<void> {

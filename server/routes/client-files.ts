@@ -9,7 +9,7 @@ import { clientPolicy } from './client-policy';
  * The paths the backend answers itself; everything else belongs to the client. `/health` is among
  * them so that a monitor pointed at `/health/` or `/health/db` is told 404, not the app's page with 200.
  */
-export const SERVER_PATHS = ['/MobileAppApi', '/assets/upload', '/site', '/health'];
+export const SERVER_PATHS = ['/MobileAppApi', '/assets/upload', '/site', '/health', '/.well-known'];
 const NOT_CLIENT = new RegExp(`^(${SERVER_PATHS.join('|')})(/|$)`);
 
 const NO_BUILD = `The Kavro client has not been built yet.

@@ -20,7 +20,17 @@ export interface Fair {
 export async function openFair(
   options: { wwwDir?: string; booths?: number; store?: TestStore } & Pick<
     AppOptions,
-    'mode' | 'allowedOrigins' | 'logger' | 'trustProxy' | 'rateLimits' | 'now' | 'mailer' | 'siteURL' | 'refusalSummary' | 'rules'
+    | 'mode'
+    | 'allowedOrigins'
+    | 'logger'
+    | 'trustProxy'
+    | 'rateLimits'
+    | 'now'
+    | 'mailer'
+    | 'siteURL'
+    | 'refusalSummary'
+    | 'rules'
+    | 'appLinks'
   > = {},
 ): Promise<Fair> {
   const { booths, wwwDir, store, ...appOptions } = options;
