@@ -188,6 +188,8 @@ describe('inquiries, quotations and chat', () => {
     const reply = await fair.post('sendInqury', { inquiry: 'Hello', user_id: demoId });
     expect(reply.statusCode).toBe(200);
     expect((await fair.get(`getInquiry/${demoId}`)).json()[0].inquiry_booth).toBe('');
+    const agreed = await fair.database.value('SELECT agreement FROM inquiries WHERE inquiry_id = ?', reply.json().inquiry_id);
+    expect(Number(agreed)).toBe(0);
   });
 
   it('the seeded inquiries are partly answered', async () => {

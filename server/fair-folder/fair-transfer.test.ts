@@ -421,6 +421,18 @@ describe('a faulty folder is refused and the database stays as it was', () => {
     await expect(failure).rejects.toThrow(/booths\[3\] \(booth_id 4\): products\[0\]\.product_image "teapot\.svg" is not in the folder/);
   });
 
+  it('names the first 20 faults of a folder with many, and counts the rest', async () => {
+    const dir = exampleCopy((d) => {
+      d.categories = Array.from({ length: 25 }, (_, i) => ({ category_id: i + 1, category_name: '', category_icon: 'cup.png' }));
+    });
+    const failure = await staffCommand(['import', dir], fair.storage).catch((error: Error) => error);
+    const faults = String(failure)
+      .split('\n')
+      .filter((line) => /^ {2}categories\[/.test(line));
+    expect(faults).toHaveLength(20);
+    expect(String(failure)).toMatch(/\n {2}\.\.\. and \d+ more$/);
+  });
+
   it('names the duplicate ids and unknown categories of a document whose fields also have faults', async () => {
     const dir = exampleCopy((d) => {
       d.booths[0].category_ids = [1, 1];
