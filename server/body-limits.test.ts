@@ -75,3 +75,17 @@ describe('each text of a body is taken up to its longest and refused one charact
     await lookedUp();
   });
 });
+
+describe('a text that must be written is refused blank, naming its field', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['sendMessage', 'message_body', { message_for: 'nobody', message_sender: 'Ada', message_body: ' \n ' }],
+    ['sendInqury', 'inquiry', { boothTo: 'A', inquiry: ' \t ', user_id: 'nobody' }],
+    ['sendRFQ', 'quote_product', { ...quote, quote_product: '   ' }],
+    ['registerCustomer', 'first_name', { ...signUp, first_name: '   ' }],
+  ])('%s with a blank %s', async (path, field, body) => {
+    const before = await snapshot(fair.database);
+    const reply = await fair.post(path, body);
+    expect([reply.statusCode, reply.json().field]).toEqual([400, field]);
+    expect(await snapshot(fair.database)).toEqual(before);
+  });
+});
