@@ -30,6 +30,7 @@ export function hashingFor<T>(address: string, work: () => Promise<T>): Promise<
 }
 
 interface Waiting {
+  address: string | undefined;
   load: number;
   order: number;
   start: () => void;
@@ -73,12 +74,15 @@ class FairQueue {
           });
       };
       if (this.running < HASHING.atOnce && this.waiting.length === 0) return start();
-      const entry: Waiting = { load, order: this.order++, start, refuse: reject };
+      const entry: Waiting = { address, load, order: this.order++, start, refuse: reject };
       if (this.waiting.length >= HASHING.waiting) {
         const busiest = this.waiting.reduce((a, b) => (b.load > a.load || (b.load === a.load && b.order > a.order) ? b : a), entry);
-        if (busiest === entry) return reject(new HashingBusyError());
-        this.waiting.splice(this.waiting.indexOf(busiest), 1);
+        if (busiest !== entry) this.waiting.splice(this.waiting.indexOf(busiest), 1);
+        // A refused request hashed nothing: it does not add to its address's load, or a buyer who
+        // tries again would fall behind the flood.
+        if (busiest.address !== undefined) this.forgive(busiest.address);
         busiest.refuse(new HashingBusyError());
+        if (busiest === entry) return;
       }
       this.waiting.push(entry);
       this.next();
