@@ -62,8 +62,13 @@ const writesOf = (prefix: string, count: number): Write[] =>
   Array.from({ length: count }, (_, i) => ({ kind: (['message', 'inquiry', 'signup'] as const)[i % 3], tag: `${prefix}-${i}` }));
 
 /** Runs the writes `concurrency` at a time, spread over the servers; keeps what was acknowledged. */
-async function writeThrough(servers: (() => string)[], writes: Write[], customerId: string, concurrency = 8) {
-  const acknowledged: Acknowledged[] = [];
+async function writeThrough(
+  servers: (() => string)[],
+  writes: Write[],
+  customerId: string,
+  concurrency = 8,
+  acknowledged: Acknowledged[] = [],
+) {
   const failed: Write[] = [];
   let next = 0;
   const worker = async () => {
@@ -141,8 +146,10 @@ describe('two server processes on one database', () => {
     // The first server takes every other write until it is killed; then all go to the second.
     const pick = (i: number) => () => (killed || i % 2 === 1 ? second.api : first.api);
     const servers = [0, 1].map(pick);
-    const running = writeThrough(servers, writes, customerId, 6);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const seen: Acknowledged[] = [];
+    const running = writeThrough(servers, writes, customerId, 6, seen);
+    // Killed once it has acknowledged some writes, however slow the machine is.
+    while (seen.filter((w) => w.via === first.api).length <= 5) await new Promise((resolve) => setTimeout(resolve, 10));
     first.child.kill('SIGKILL');
     killed = true;
     await first.exited;
