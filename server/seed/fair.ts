@@ -28,9 +28,7 @@ export function planFair(boothCount: number, now = new Date()): FairCatalogue {
   CATEGORIES.forEach((category, i) => {
     const icon = `category-${slug(category.name)}.svg`;
     picture(icon, categoryIconSvg(category.colours, category.glyph));
-    category.products.forEach((product, k) =>
-      picture(productPicture(category.name, k), productSvg(product, category.colours, category.glyph)),
-    );
+    category.products.forEach((product, k) => picture(productPicture(category.name, k), productSvg(category.colours, category.glyph)));
     fair.categories.push({ category_id: i + 1, category_name: category.name, category_icon: icon });
   });
   SLIDES.forEach(([headline, line, colourOf, glyphs], i) => {
@@ -46,8 +44,7 @@ export function planFair(boothCount: number, now = new Date()): FairCatalogue {
       random.int(3, 8),
     );
     const cover = `booth-${i + 1}-cover.svg`;
-    const categories = plan.categoryIndexes.map((c) => CATEGORIES[c].name).join(', ');
-    picture(cover, coverSvg(plan.title, categories, primary.colours, primary.glyph));
+    picture(cover, coverSvg(plan.title, primary.colours, primary.glyph));
     const boothId = i + 1;
     fair.booths.push({
       booth_id: boothId,

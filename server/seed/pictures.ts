@@ -45,17 +45,19 @@ function glyph(name: string, x: number, y: number, size: number, width = 5): str
   return `<g transform="translate(${x} ${y}) scale(${scale})" fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name] ?? GLYPHS.box}</g>`;
 }
 
-/** Booth cover: the exhibitor's initials and name on its category's gradient. */
-export function coverSvg(title: string, categories: string, colours: [string, string], glyphName: string): string {
+/**
+ * Booth cover: the exhibitor's initials and its category's glyph on the category's gradient. The
+ * screens show the name and categories beside it, so the picture does not; its motifs keep to the
+ * upper three quarters, clear of the Booth screen's tab strip over the lower edge.
+ */
+export function coverSvg(title: string, colours: [string, string], glyphName: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
 <defs>${gradient('g', colours)}</defs>
 <rect width="800" height="450" fill="url(#g)"/>
 <circle cx="690" cy="70" r="170" fill="#fff" opacity=".08"/><circle cx="90" cy="420" r="130" fill="#fff" opacity=".08"/>
-${glyph(glyphName, 640, 300, 120, 4)}
-<circle cx="400" cy="180" r="92" fill="#fff" opacity=".18"/>
-<text x="400" y="212" text-anchor="middle" ${FONT} font-size="92" font-weight="700" fill="#fff">${escapeXml(initials(title))}</text>
-<text x="400" y="335" text-anchor="middle" ${FONT} font-size="40" font-weight="600" fill="#fff">${escapeXml(title)}</text>
-<text x="400" y="380" text-anchor="middle" ${FONT} font-size="24" fill="#fff" opacity=".85">${escapeXml(categories)}</text>
+<circle cx="340" cy="170" r="92" fill="#fff" opacity=".18"/>
+<text x="340" y="202" text-anchor="middle" ${FONT} font-size="92" font-weight="700" fill="#fff">${escapeXml(initials(title))}</text>
+${glyph(glyphName, 470, 110, 120, 4)}
 </svg>`;
 }
 
@@ -68,21 +70,22 @@ ${glyph(glyphName, 24, 24, 80, 6)}
 </svg>`;
 }
 
-/** Product picture: a large glyph on a soft gradient with the product's name. */
-export function productSvg(title: string, colours: [string, string], glyphName: string): string {
+/** Product picture: a large glyph on a soft gradient; the screens show the product's name beneath it. */
+export function productSvg(colours: [string, string], glyphName: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
 <defs>${gradient('g', colours)}</defs>
 <rect width="600" height="600" fill="url(#g)"/>
-<circle cx="300" cy="250" r="170" fill="#fff" opacity=".16"/>
-${glyph(glyphName, 170, 120, 260, 4)}
-<rect x="0" y="480" width="600" height="120" fill="#000" opacity=".22"/>
-<text x="300" y="552" text-anchor="middle" ${FONT} font-size="38" font-weight="600" fill="#fff">${escapeXml(title)}</text>
+<circle cx="300" cy="300" r="190" fill="#fff" opacity=".16"/>
+${glyph(glyphName, 160, 160, 280, 4)}
 </svg>`;
 }
 
-/** Home carousel banner. */
+/**
+ * Home carousel banner: its words on the left; the glyphs at the right, in the upper part, clear of
+ * the words' longest line and of the dots along the lower edge.
+ */
 export function slideSvg(headline: string, line: string, colours: [string, string], glyphNames: string[]): string {
-  const row = glyphNames.map((name, i) => glyph(name, 700 + (i % 2) * 190, 40 + Math.floor(i / 2) * 150, 130, 4)).join('');
+  const row = glyphNames.map((name, i) => glyph(name, 890 + (i % 2) * 150, 30 + Math.floor(i / 2) * 120, 100, 5)).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
 <defs>${gradient('g', colours)}</defs>
 <rect width="1200" height="500" fill="url(#g)"/>
