@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { openStorage, type Storage } from './storage';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
 import { TEST_STORE } from './testing/test-database';
+import { hashingQueue } from './storage/hashing-queue';
 
 let fair: Fair;
 let demoId: string;
@@ -218,14 +219,24 @@ describe('sign-in', () => {
   });
 
   it('a flood of sign-ins from many addresses runs 2 hashes at once, queues 16 and refuses the rest with 429', async () => {
-    const hashing = { atOnce: 2, waiting: 16 };
+    // Two held hashes take the running places, so that the whole flood meets them busy on either store,
+    // however long the requests take to reach the queue.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const answered: number[] = [];
     const logins = Array.from({ length: 60 }, (_, i) =>
-      post('loginCustomer/', { email_address: `flood${i}@example.com`, password: 'guess' }, `10.9.${Math.floor(i / 200)}.${i % 200}`),
+      post('loginCustomer/', { email_address: `flood${i}@example.com`, password: 'guess' }, `10.9.${Math.floor(i / 200)}.${i % 200}`).then(
+        (reply) => (answered.push(reply.statusCode), reply.statusCode),
+      ),
     );
-    const statuses = (await Promise.all(logins)).map((reply) => reply.statusCode);
-    expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(hashing.atOnce);
-    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(hashing.atOnce + hashing.waiting);
-    expect(statuses.every((s) => s === 200 || s === 429)).toBe(true);
+    await expect.poll(() => answered.length, { timeout: 20_000 }).toBe(60 - 16);
+    expect(answered.every((s) => s === 429)).toBe(true);
+    release();
+    await Promise.all(holding);
+    const statuses = await Promise.all(logins);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(16);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(60 - 16);
   });
 });
 
