@@ -64,6 +64,10 @@ export const ConversationPage = Type.Object({
 });
 export type ConversationPage = Static<typeof ConversationPage>;
 
+/** A reply sent to a buyer's chat. */
+export const StaffReplySent = Type.Object({ message_id: Type.Integer() });
+export type StaffReplySent = Static<typeof StaffReplySent>;
+
 export const StaffInquiry = Type.Object({
   inquiry_id: Type.Integer(),
   customer_id: Type.String(),

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as Bodies from '../protocol/bodies';
 import * as Records from '../protocol/records';
+import * as Staff from '../protocol/staff';
 import { buildApp } from '../server/app';
 import { openStorage } from '../server/storage';
 
@@ -30,7 +31,7 @@ interface RouteSchema {
 
 /** The protocol's named schemas, by their JSON: a reply names its records instead of spelling them out. */
 const NAMES = new Map<string, string>(
-  Object.entries({ ...Records, ...Bodies })
+  Object.entries({ ...Records, ...Bodies, ...Staff })
     .filter(([, value]) => typeof value === 'object' && value !== null && 'type' in value)
     .map(([name, schema]) => [JSON.stringify(schema), name]),
 );
@@ -109,6 +110,10 @@ async function main(): Promise<void> {
   const listed = routes.filter((route) => route.method !== 'HEAD');
   const documented = listed.filter((route) => (route.schema as RouteSchema | undefined)?.response);
   const others = listed.filter((route) => !documented.includes(route));
+  const endpoints = documented.flatMap(routeLines);
+  // A record's line may name records of its own: a Map's loop reaches those added while it runs.
+  const records: string[] = [];
+  for (const [name, schema] of named) records.push(`- \`${name}\`: ${typeText(schema, true)}`);
   const out = [
     '# The fair backend API',
     '',
@@ -117,12 +122,12 @@ async function main(): Promise<void> {
     '',
     '## Endpoints',
     '',
-    ...documented.flatMap(routeLines),
+    ...endpoints,
     '## Records',
     '',
-    ...[...named].map(([name, schema]) => `- \`${name}\`: ${typeText(schema, true)}`),
+    ...records,
     '',
-    '## Addresses without a reply schema (pages, files, the staff console)',
+    '## Addresses without a reply schema (pages, files)',
     '',
     ...others.map((route) => `- ${[route.method].flat().join(', ')} ${route.url}`),
   ];

@@ -14,14 +14,32 @@ beforeAll(async () => {
 });
 afterAll(() => database.close());
 
-it('every API route has a description and the schemas of its reply and its refusals', () => {
-  const api = routes.filter((route) => route.method !== 'HEAD' && (route.url.startsWith('/MobileAppApi/') || route.url === '/health'));
+// These answer with no JSON body (a 204, a file, a stream, a refused preflight): only their refusals have a schema.
+const NOT_JSON = new Set([
+  'POST /staff/api/session/end',
+  'POST /staff/api/conversations/:customerId/read',
+  'GET /staff/api/quotes.csv',
+  'GET /staff/api/events',
+  'OPTIONS /staff/api/*',
+]);
+
+it("every API route, the buyers' and the staff's, has a description and the schemas of its reply and its refusals", () => {
+  const isApi = (url: string) => url.startsWith('/MobileAppApi/') || url.startsWith('/staff/api/') || url === '/health';
+  const api = routes.filter((route) => route.method !== 'HEAD' && isApi(route.url));
   expect(api.map((route) => route.url)).toEqual(
-    expect.arrayContaining(['/MobileAppApi/AllBooths', '/MobileAppApi/sendMessage', '/health']),
+    expect.arrayContaining([
+      '/MobileAppApi/AllBooths',
+      '/MobileAppApi/sendMessage',
+      '/health',
+      '/staff/api/conversations',
+      '/staff/api/events',
+    ]),
   );
   const missing = api.filter((route) => {
     const schema = route.schema as { description?: string; response?: Record<string, unknown> } | undefined;
-    return !schema?.description || !schema.response?.['200'] || !(schema.response['4xx'] || schema.response['503']);
+    const name = `${[route.method].flat().join(', ')} ${route.url}`;
+    const refusals = schema?.response?.['4xx'] || schema?.response?.['503'];
+    return !schema?.description || !refusals || (!schema.response?.['200'] && !NOT_JSON.has(name));
   });
   expect(missing.map((route) => `${route.method} ${route.url}`)).toEqual([]);
 });

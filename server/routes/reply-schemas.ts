@@ -9,6 +9,15 @@ import { Refusal } from '../../protocol/records';
  */
 export const replies = (description: string, ok: TSchema) => ({ description, response: { 200: ok, '4xx': Refusal, '5xx': Refusal } });
 
+/**
+ * A route whose success is no JSON body (a file, a stream, a 204): only its refusals have a schema. The
+ * open record leaves the success reply's type to the handler.
+ */
+export const refusalsOnly = (description: string) => {
+  const response: Record<string, TSchema> = { '4xx': Refusal, '5xx': Refusal };
+  return { description, response };
+};
+
 export const listOf = (record: TSchema) => Type.Array(record);
 
 /** A record, or null when there is none (an unknown id, a failed sign-in). */

@@ -2,8 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import { NOT_TEXT } from '../../../protocol/bodies';
-import { StaffReadBody, StaffTextBody, type ConversationPage } from '../../../protocol/staff';
+import { ConversationPage, ConversationSummary, StaffReadBody, StaffReplySent, StaffTextBody } from '../../../protocol/staff';
 import { badRequest } from '../../routes/bad-request';
+import { listOf, refusalsOnly, replies } from '../../routes/reply-schemas';
 import { STAFF_SENDER } from '../store/conversations';
 import type { StaffContext } from './context';
 import { notFound, reachOf, signedIn } from './guard';
@@ -18,16 +19,24 @@ export function conversationRoutes(server: FastifyInstance, { staff, requests, n
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const session = signedIn(staff.sessions, now);
 
-  app.get('/conversations', { preHandler: session }, async (req) => {
-    reachOf(req, 'conversations');
-    return staff.conversations.list(LIST_LIMIT);
-  });
+  app.get(
+    '/conversations',
+    { preHandler: session, schema: replies("The buyers' conversations, latest message first.", listOf(ConversationSummary)) },
+    async (req) => {
+      reachOf(req, 'conversations');
+      return staff.conversations.list(LIST_LIMIT);
+    },
+  );
 
   app.get(
     '/conversations/:customerId/messages',
     {
       preHandler: session,
-      schema: { params: CustomerParams, querystring: Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })) }) },
+      schema: {
+        params: CustomerParams,
+        querystring: Type.Object({ before: Type.Optional(Type.String({ pattern: '^[0-9]{1,10}$' })) }),
+        ...replies(`A conversation's latest ${CONVERSATION_PAGE} messages, or as many before the message \`before\`.`, ConversationPage),
+      },
     },
     async (req): Promise<ConversationPage> => {
       reachOf(req, 'conversations');
@@ -52,7 +61,10 @@ export function conversationRoutes(server: FastifyInstance, { staff, requests, n
 
   app.post(
     '/conversations/:customerId/read',
-    { preHandler: session, schema: { params: CustomerParams, body: StaffReadBody } },
+    {
+      preHandler: session,
+      schema: { params: CustomerParams, body: StaffReadBody, ...refusalsOnly('Marks the conversation read up to a message (204).') },
+    },
     async (req, reply) => {
       reachOf(req, 'conversations');
       if (!(await staff.conversations.customer(req.params.customerId))) throw notFound('conversation');
@@ -63,7 +75,10 @@ export function conversationRoutes(server: FastifyInstance, { staff, requests, n
 
   app.post(
     '/conversations/:customerId/reply',
-    { preHandler: session, schema: { params: CustomerParams, body: StaffTextBody } },
+    {
+      preHandler: session,
+      schema: { params: CustomerParams, body: StaffTextBody, ...replies("Sends a reply into the buyer's chat.", StaffReplySent) },
+    },
     async (req) => {
       reachOf(req, 'conversations');
       const text = req.body.text.trim();

@@ -3,6 +3,7 @@
 // (an event may then come twice; the console looks at its event_id).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffEvent } from '../../../protocol/staff';
+import { refusalsOnly } from '../../routes/reply-schemas';
 import { scopeOf, type StaffResource } from '../roles';
 import type { StaffAccount } from '../store/accounts';
 import type { StaffContext } from './context';
@@ -40,7 +41,8 @@ export interface OpenStreams {
 
 export function eventStreamRoute(server: FastifyInstance, { staff, hub, now }: StaffContext): OpenStreams {
   const open = new Set<() => void>();
-  server.get('/events', { preHandler: signedIn(staff.sessions, now) }, async (req, reply) => {
+  const schema = refusalsOnly('The live changes the account may see, as server-sent events (`change`: a StaffEvent; `signed-out`).');
+  server.get('/events', { preHandler: signedIn(staff.sessions, now), schema }, async (req, reply) => {
     const account = req.staffSession!.account;
     const token = sessionToken(req)!;
     const after = lastEventId(req);

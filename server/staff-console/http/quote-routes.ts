@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { StaffTextBody, type StaffQuote } from '../../../protocol/staff';
+import { StaffQuote, StaffTextBody } from '../../../protocol/staff';
+import { listOf, refusalsOnly, replies } from '../../routes/reply-schemas';
 import type { StaffContext } from './context';
 import { notFound, reachOf, signedIn } from './guard';
 import { IdParams, ListQuery, optionalNumber } from './query-params';
@@ -27,37 +28,67 @@ export function quoteRoutes(server: FastifyInstance, { staff, mailer, now }: Sta
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const session = signedIn(staff.sessions, now);
 
-  app.get('/quotes', { preHandler: session, schema: { querystring: ListQuery } }, async (req) =>
-    staff.quotes.list(reachOf(req, 'quotes'), { booth: optionalNumber(req.query.booth), limit: LIST_LIMIT }),
+  app.get(
+    '/quotes',
+    {
+      preHandler: session,
+      schema: {
+        querystring: ListQuery,
+        ...replies('The quotation requests the account may see: unhandled first, then newest first.', listOf(StaffQuote)),
+      },
+    },
+    async (req) => staff.quotes.list(reachOf(req, 'quotes'), { booth: optionalNumber(req.query.booth), limit: LIST_LIMIT }),
   );
 
-  app.get('/quotes.csv', { preHandler: session, schema: { querystring: ListQuery } }, async (req, reply) => {
-    const booth = optionalNumber(req.query.booth);
-    const quotes = await staff.quotes.list(reachOf(req, 'quotes'), { booth, limit: CSV_LIMIT });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="quotation-requests${booth === undefined ? '' : `-booth-${booth}`}.csv"`)
-      .send(quotesCsv(quotes));
-  });
+  app.get(
+    '/quotes.csv',
+    {
+      preHandler: session,
+      schema: { querystring: ListQuery, ...refusalsOnly('The same quotation requests as a CSV file to download (text/csv).') },
+    },
+    async (req, reply) => {
+      const booth = optionalNumber(req.query.booth);
+      const quotes = await staff.quotes.list(reachOf(req, 'quotes'), { booth, limit: CSV_LIMIT });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="quotation-requests${booth === undefined ? '' : `-booth-${booth}`}.csv"`)
+        .send(quotesCsv(quotes));
+    },
+  );
 
-  app.post('/quotes/:id/handled', { preHandler: session, schema: { params: IdParams } }, async (req) => {
-    const scope = reachOf(req, 'quotes');
-    const id = Number(req.params.id);
-    if (!(await staff.quotes.find(scope, id))) throw notFound('quotation request');
-    await staff.quotes.markHandled(id, req.staffSession!.account.email, now());
-    await staff.audit.record(req.staffSession!.account.email, 'handled', `quote ${id}`, now());
-    return (await staff.quotes.find(scope, id))!;
-  });
+  app.post(
+    '/quotes/:id/handled',
+    { preHandler: session, schema: { params: IdParams, ...replies('Marks a quotation request handled.', StaffQuote) } },
+    async (req) => {
+      const scope = reachOf(req, 'quotes');
+      const id = Number(req.params.id);
+      if (!(await staff.quotes.find(scope, id))) throw notFound('quotation request');
+      await staff.quotes.markHandled(id, req.staffSession!.account.email, now());
+      await staff.audit.record(req.staffSession!.account.email, 'handled', `quote ${id}`, now());
+      return (await staff.quotes.find(scope, id))!;
+    },
+  );
 
-  app.post('/quotes/:id/reply', { preHandler: session, schema: { params: IdParams, body: StaffTextBody } }, async (req) => {
-    const scope = reachOf(req, 'quotes');
-    const id = Number(req.params.id);
-    const quote = await staff.quotes.find(scope, id);
-    if (!quote) throw notFound('quotation request');
-    // Sent first: a mail that fails leaves the request as it was, to be tried again.
-    await mailer.send(quoteReplyMail(quote, req.body.text.trim()));
-    await staff.audit.record(req.staffSession!.account.email, 'quote-reply', `quote ${id}`, now());
-    await staff.quotes.markHandled(id, req.staffSession!.account.email, now());
-    return (await staff.quotes.find(scope, id))!;
-  });
+  app.post(
+    '/quotes/:id/reply',
+    {
+      preHandler: session,
+      schema: {
+        params: IdParams,
+        body: StaffTextBody,
+        ...replies('Mails the requester a reply and marks the request handled.', StaffQuote),
+      },
+    },
+    async (req) => {
+      const scope = reachOf(req, 'quotes');
+      const id = Number(req.params.id);
+      const quote = await staff.quotes.find(scope, id);
+      if (!quote) throw notFound('quotation request');
+      // Sent first: a mail that fails leaves the request as it was, to be tried again.
+      await mailer.send(quoteReplyMail(quote, req.body.text.trim()));
+      await staff.audit.record(req.staffSession!.account.email, 'quote-reply', `quote ${id}`, now());
+      await staff.quotes.markHandled(id, req.staffSession!.account.email, now());
+      return (await staff.quotes.find(scope, id))!;
+    },
+  );
 }
