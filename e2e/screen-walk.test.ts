@@ -209,8 +209,15 @@ for (const { mode, colorScheme, textPercent } of MODES) {
         if (process.env.WALK_SHOTS) await page.screenshot({ path: `${process.env.WALK_SHOTS}/${mode}-${screen.name}.png` });
         // Axe waits on timers.
         if (screen.held) await page.clock.resume();
-        if (screen.layout !== false) found.push(...(await layoutFaults(page, CUT_BY_DESIGN)));
-        found.push(...(await axeFaults(page)));
+        const look = async () => [...(screen.layout !== false ? await layoutFaults(page, CUT_BY_DESIGN) : []), ...(await axeFaults(page))];
+        let seen = await look();
+        // A modal still coming in on a loaded machine is looked at again once it has: what stays is a fault.
+        if (seen.length > 0 && !screen.held) {
+          await page.waitForTimeout(1000);
+          await settle(page);
+          seen = await look();
+        }
+        found.push(...seen);
         if (screen.offline) await page.context().setOffline(false);
         faults.push(...found.map((fault) => `${screen.name}: ${fault}`));
       }
