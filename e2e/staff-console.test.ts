@@ -126,11 +126,15 @@ test('the exhibitor sees only its booth and answers an inquiry by keyboard; the 
   await staff.context().close();
 });
 
-test('every screen is accessible, in light and dark, and the inbox works at 390 px', async ({ browser }) => {
+test('every screen is accessible, in light and dark, and the inbox works at 390 px', async ({ page, browser }) => {
+  // A conversation of its own: opening one marks it read, and the tests beside this one count unread messages.
+  const buyer = await signInNewBuyer(page, 'Abena', 'Owusu');
+  await sendAsBuyer(page, buyer.customer_id, 'Abena Owusu', 'Is there a map of the halls?');
+  const own = (staff: Page) => staff.locator(`ion-item[href$="/${buyer.customer_id}"]`);
   for (const colorScheme of ['light', 'dark'] as const) {
     const organiser = await staffPage(browser, 'organiser', { ...desktop, colorScheme });
     await expect(organiser.getByRole('heading', { name: 'Support inbox' })).toBeVisible();
-    await organiser.locator('ion-item').first().click();
+    await own(organiser).click();
     await expect(organiser.getByRole('log')).toBeVisible();
     await expectAccessible(organiser);
     await organiser.getByRole('link', { name: 'Inquiries' }).click();
@@ -148,7 +152,7 @@ test('every screen is accessible, in light and dark, and the inbox works at 390 
   await signIn.context().close();
 
   const phone = await staffPage(browser, 'support', { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-  await phone.locator('ion-item').first().click();
+  await own(phone).click();
   await expect(phone.getByRole('log')).toBeVisible();
   await expect(phone.getByRole('link', { name: '← All conversations' })).toBeVisible();
   expect(await phone.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
