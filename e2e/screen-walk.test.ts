@@ -26,6 +26,8 @@ interface Screen {
   layout?: boolean;
   /** Looked at with the phone offline. */
   offline?: boolean;
+  /** What axe looks at, when the rest of the screen is looked at as a screen of its own. */
+  within?: string;
 }
 
 const shows = (selector: string) => (page: Page) => expect(page.locator(selector).first()).toBeVisible();
@@ -165,6 +167,8 @@ const SCREENS: Screen[] = [
       await expect(page.locator('ion-toast')).toBeVisible();
     },
     held: true,
+    // The toast leaves 3 s after it came: axe on the whole screen can take longer on a loaded machine.
+    within: 'ion-toast',
   },
 ];
 
@@ -207,10 +211,15 @@ for (const { mode, colorScheme, textPercent } of MODES) {
         const found: string[] = [];
         for (const [name, selector] of Object.entries(screen.marks ?? {})) found.push(...(await markContrastFaults(page, selector, name)));
         if (process.env.WALK_SHOTS) await page.screenshot({ path: `${process.env.WALK_SHOTS}/${mode}-${screen.name}.png` });
-        // Axe waits on timers.
-        if (screen.held) await page.clock.resume();
-        const look = async () => [...(screen.layout !== false ? await layoutFaults(page, CUT_BY_DESIGN) : []), ...(await axeFaults(page))];
-        let seen = await look();
+        // The layout while the clock stands; axe waits on timers.
+        const layout = async () => (screen.layout !== false ? await layoutFaults(page, CUT_BY_DESIGN) : []);
+        const look = async () => [...(await layout()), ...(await axeFaults(page, screen.within))];
+        let seen: string[];
+        if (screen.held) {
+          seen = await layout();
+          await page.clock.resume();
+          seen.push(...(await axeFaults(page, screen.within)));
+        } else seen = await look();
         // A modal still coming in on a loaded machine is looked at again once it has: what stays is a fault.
         if (seen.length > 0 && !screen.held) {
           await page.waitForTimeout(1000);

@@ -151,10 +151,11 @@ export function layoutFaults(page: Page, cutByDesign: string): Promise<string[]>
 }
 
 /** Every axe violation, colour contrast included, as "rule: element". */
-export async function axeFaults(page: Page): Promise<string[]> {
+export async function axeFaults(page: Page, within?: string): Promise<string[]> {
   // The screens keep a fixed scale without pinch zoom, by design; text grows with the system's
   // text size instead, which the walk checks at 200 %.
-  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const builder = new AxeBuilder({ page }).disableRules(['meta-viewport']);
+  const results = await (within ? builder.include(within) : builder).analyze();
   return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
