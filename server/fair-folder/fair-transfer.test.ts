@@ -224,6 +224,27 @@ it('stores booth profiles sanitised', async () => {
   }
 });
 
+it('refuses to export a fair whose stored picture is gone, naming each record that shows it, and writes nothing', async () => {
+  const fair = await openFair({ booths: 3 });
+  try {
+    const booth = (await fair.get('AllBooths')).json()[0] as { booth_id: number; booth_cover_image: string };
+    const name = booth.booth_cover_image;
+    expect(await fair.database.rows('DELETE FROM pictures WHERE name = ? RETURNING name', name)).toHaveLength(1);
+    const dir = newFolder();
+    const failure = staffCommand(['export', dir], fair.storage);
+    await expect(failure).rejects.toThrow(`Cannot export to ${dir}:\n`);
+    const quoted = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(failure).rejects.toThrow(
+      new RegExp(
+        `\\n {2}booths\\[\\d+\\] \\(booth_id ${booth.booth_id}\\): booth_cover_image "${quoted}" is not among the stored pictures`,
+      ),
+    );
+    expect(existsSync(dir)).toBe(false);
+  } finally {
+    await fair.close();
+  }
+});
+
 describe('a faulty folder is refused and the database stays as it was', () => {
   let fair: Fair;
   let before: Record<string, string>;
