@@ -83,7 +83,8 @@ const CASES: Case[] = [
   { name: 'AllProducts (one of 8 ready picks)', path: api('AllProducts'), headers: COMPRESSED, goal: CACHED },
 ];
 
-// BENCH_ONLY=BoothDetails measures only the read rows whose name holds that text, and nothing after them.
+// BENCH_ONLY=BoothDetails measures only the read rows whose name holds that text, and nothing after them;
+// BENCH_ONLY=hostile only the hostile fair day, BENCH_ONLY=big-fair only the 30,000-booth import and memory row.
 const RUN = process.env.BENCH_ONLY ? CASES.filter((c) => c.name.includes(process.env.BENCH_ONLY!)) : CASES;
 const SEARCH_QUALITY = 'search quality';
 const RUN_QUALITY = !process.env.BENCH_ONLY || SEARCH_QUALITY.includes(process.env.BENCH_ONLY);
@@ -209,8 +210,21 @@ async function printHostile(): Promise<void> {
   printTable(['what', 'attack', 'the buyer / the server', 'goal', 'met'], await benchHostile());
 }
 
+async function printBigFair(): Promise<void> {
+  console.log(
+    `\nA fair of ${BIG_BOOTHS.toLocaleString('en')} booths: imported with the staff command, then every catalogue GET asked once:`,
+  );
+  const postgresDatabase = await openBenchDatabase();
+  try {
+    printTable(BIG_FAIR_HEAD, await benchBigFair(postgresDatabase?.url ?? null));
+  } finally {
+    await postgresDatabase?.dispose();
+  }
+}
+
 async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === 'hostile') return printHostile();
+  if (process.env.BENCH_ONLY === 'big-fair') return printBigFair();
   if (RUN_QUALITY) await printSearchQuality();
   if (RUN.length === 0) return;
   const dir = mkdtempSync(join(tmpdir(), 'kavro-bench-'));

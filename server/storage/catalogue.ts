@@ -20,6 +20,8 @@ const PRODUCT = ['p.product_image', 'p.product_title', 'p.booth_id as product_bo
 
 // Far below both engines' bound on a statement's parameters (SQLite 32,766, PostgreSQL 65,535).
 const PARAMETERS_PER_INSERT = 10_000;
+/** Booths whose search texts are read together: at 30 products each, some 15,000 product rows. */
+const TEXTS_STEP = 500;
 
 export class Catalogue implements CatalogueStore {
   constructor(
@@ -86,20 +88,51 @@ export class Catalogue implements CatalogueStore {
     return this.booths().orderBy(this.byTitle()).orderBy('b.booth_id').execute();
   }
 
-  async searchTexts(): Promise<BoothTexts[]> {
-    const [booths, products] = await Promise.all([
-      this.db.selectFrom('booths').select(['booth_id', 'booth_title', 'booth_categories', 'booth_profile']).execute(),
-      this.db.selectFrom('products').select(['booth_id', 'product_title']).orderBy('product_id').execute(),
-    ]);
-    const titles = new Map<number, string[]>();
-    for (const { booth_id, product_title } of products) titles.set(booth_id, [...(titles.get(booth_id) ?? []), product_title]);
-    return booths.map((booth) => ({
-      booth_id: booth.booth_id,
-      title: booth.booth_title,
-      categories: booth.booth_categories,
-      profile: booth.booth_profile,
-      products: titles.get(booth.booth_id) ?? [],
-    }));
+  /** Read a step of booths at a time: every product row of a large fair read at once is a spike of its own. */
+  searchTexts(): Promise<BoothTexts[]> {
+    // One snapshot for every step, whatever is written meanwhile.
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => {
+        const texts: BoothTexts[] = [];
+        let after: number | null = null;
+        for (;;) {
+          let step = trx
+            .selectFrom('booths')
+            .select(['booth_id', 'booth_title', 'booth_categories', 'booth_profile'])
+            .orderBy('booth_id')
+            .limit(TEXTS_STEP);
+          if (after !== null) step = step.where('booth_id', '>', after);
+          const booths = await step.execute();
+          if (booths.length === 0) return texts;
+          const first = booths[0].booth_id;
+          after = booths[booths.length - 1].booth_id;
+          const products = await trx
+            .selectFrom('products')
+            .select(['booth_id', 'product_title'])
+            .where('booth_id', '>=', first)
+            .where('booth_id', '<=', after)
+            .orderBy('booth_id')
+            .orderBy('product_id')
+            .execute();
+          let next = 0;
+          for (const booth of booths) {
+            const titles: string[] = [];
+            // Both are in booth id order.
+            while (next < products.length && products[next].booth_id === booth.booth_id) titles.push(products[next++].product_title);
+            texts.push({
+              booth_id: booth.booth_id,
+              title: booth.booth_title,
+              categories: booth.booth_categories,
+              profile: booth.booth_profile,
+              products: titles,
+            });
+          }
+          if (booths.length < TEXTS_STEP) return texts;
+        }
+      });
   }
 
   allCategories(): Promise<Category[]> {
