@@ -247,6 +247,34 @@ test.describe('Exhibitor feed at fair size', () => {
     await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToTop(0));
     await expect(cards(page).first()).toContainText('Booth 1 ');
   });
+
+  test('a long list replaced by a pull, then by a long search result: each reachable to its own last card', async ({ page }) => {
+    const list = (name: string, length: number) => Array.from({ length }, (_, i) => booth(i + 1, `${name} ${i + 1}`));
+    const content = feed(page).locator('ion-content');
+    const toLast = async (title: string) =>
+      expect(async () => {
+        await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToBottom(0));
+        await expect(cards(page).last().locator('.title')).toHaveText(title, { timeout: 500 });
+      }).toPass();
+    await answer(page, 'AllBooths', list('Old', 3000));
+    await openApp(page, '/tabs/tab2');
+    await expect(cards(page).first().locator('.title')).toHaveText('Old 1');
+    await toLast('Old 3000');
+    await content.evaluate((c) => (c as HTMLElement & IonContent).scrollToTop(0));
+
+    await page.unroute('**/MobileAppApi/AllBooths');
+    await answer(page, 'AllBooths', list('Fresh', 2000));
+    await pullDown(page, content);
+    await expect(cards(page).first().locator('.title')).toHaveText('Fresh 1');
+    await toLast('Fresh 2000');
+    await expect.poll(async () => ((await readStored(page, 'boothsData')) as unknown[] | undefined)?.length).toBe(2000);
+
+    await answer(page, /\/MobileAppApi\/SearchBoothWithView\//, list('Found', 500));
+    await typeSearch(page, 'bag');
+    await expect(cards(page).first().locator('.title')).toHaveText('Found 1');
+    await toLast('Found 500');
+    expect(await cards(page).count()).toBeLessThan(20);
+  });
 });
 
 test('against the reference backend: the feed lists the seeded fair and searches it', async ({ page }) => {
@@ -259,7 +287,9 @@ test('against the reference backend: the feed lists the seeded fair and searches
   // The list on show already holds the word: only the search's own reply tells its results apart.
   const searched = page.waitForEvent('requestfinished', (r) => r.url().includes('/MobileAppApi/SearchBoothWithView/'));
   await typeSearch(page, word);
-  const found = (await (await (await searched).response())!.json()) as { booth_title: string }[];
+  // The search is asked by a worker that may have ended by now: ask the same address again.
+  const address = (await searched).url();
+  const found = (await page.evaluate((url) => fetch(url).then((r) => r.json()), address)) as { booth_title: string }[];
   expect(found.length).toBeGreaterThan(0);
   await expect(cards(page).first()).toContainText(found[0].booth_title);
   await expect(spinner(page)).toHaveCount(0);

@@ -1,7 +1,8 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
 import { booth } from '../testing/catalogue-fakes';
-import { AllBoothsServer, FIRST_PART, PART, type ListAnswer, type ListRequest } from './all-booths-transfer';
+import { BLOCK, type ListAnswer, type ListRequest } from './all-booths-protocol';
+import { AllBoothsServer, inTurn } from './all-booths-transfer';
 
 const db = createStore('kavro', 'keyval');
 const FETCH: ListRequest = { op: 'fetch', url: 'http://fair.test/MobileAppApi/AllBooths', timeoutMs: 1000 };
@@ -12,28 +13,36 @@ function server(reply: () => Promise<Response>) {
   return { answers, server: new AllBoothsServer(io, (answer) => answers.push(answer)) };
 }
 const replying = (body: string, status = 200) => server(async () => new Response(body, { status }));
-const parts = (answers: ListAnswer[]) => answers.flatMap((a) => (a.kind === 'part' ? [a.booths.length] : []));
+const longList = (length: number) => Array.from({ length }, (_, i) => booth(i + 1));
 
 afterEach(() => del('boothsData', db));
 
 describe('AllBooths worker', () => {
-  it('hands a long list over in order: a screenful first, then parts, then the end', async () => {
-    const list = Array.from({ length: FIRST_PART + 2 * PART + 7 }, (_, i) => booth(i + 1));
+  it('holds a long list: its length and first block, then any stretch asked for, clipped to the list', async () => {
+    const list = longList(3 * BLOCK + 7);
     const { answers, server: worker } = replying(JSON.stringify(list));
     await worker.answer(FETCH);
-    expect(parts(answers)).toEqual([FIRST_PART, PART, PART, 7]);
-    expect(answers.flatMap((a) => (a.kind === 'part' ? a.booths : []))).toEqual(list);
-    expect(answers.at(-1)).toEqual({ kind: 'end' });
+    expect(answers).toEqual([{ kind: 'held', length: list.length, first: list.slice(0, BLOCK) }]);
+    for (const [start, end] of [
+      [BLOCK, 2 * BLOCK],
+      [3 * BLOCK, 4 * BLOCK],
+      [list.length + 5, list.length + 9],
+    ]) {
+      answers.length = 0;
+      await worker.answer({ op: 'window', start, end });
+      expect(answers).toEqual([{ kind: 'window', start: Math.min(start, list.length), booths: list.slice(start, end) }]);
+    }
   });
 
   it.each([
-    ['an empty list', '[]', [{ kind: 'end' }]],
-    ['JSON null', 'null', [{ kind: 'end', whole: null }]],
-    ['an empty body', '', [{ kind: 'end', whole: null }]],
-  ])('%s ends without parts, as the reply was', async (_, body, expected) => {
+    ['an empty list', '[]', []],
+    ['a list of one block', JSON.stringify(longList(BLOCK)), longList(BLOCK)],
+    ['JSON null', 'null', null],
+    ['an empty body', '', null],
+  ])('%s comes whole, as the reply was', async (_, body, value) => {
     const { answers, server: worker } = replying(body);
     await worker.answer(FETCH);
-    expect(answers).toEqual(expected);
+    expect(answers).toEqual([{ kind: 'whole', value }]);
   });
 
   it.each([
@@ -49,7 +58,7 @@ describe('AllBooths worker', () => {
   });
 
   it('stores the reply only when the page asks, exactly as received, null included', async () => {
-    const list = [booth(1), booth(2)];
+    const list = longList(BLOCK + 1);
     const { answers, server: worker } = replying(JSON.stringify(list));
     await worker.answer(FETCH);
     expect(await get('boothsData', db)).toBeUndefined();
@@ -63,15 +72,39 @@ describe('AllBooths worker', () => {
     expect(await get('boothsData', db)).toBeNull();
   });
 
-  it('reads the stored list: nothing stored ends as null, a stored list comes in parts', async () => {
+  it('reads the stored list: nothing stored comes as null, a long stored list is held', async () => {
     const { answers, server: worker } = replying('[]');
     await worker.answer({ op: 'stored' });
-    expect(answers).toEqual([{ kind: 'end', whole: null }]);
+    expect(answers).toEqual([{ kind: 'whole', value: null }]);
 
-    const list = Array.from({ length: FIRST_PART + 1 }, (_, i) => booth(i + 1));
+    const list = longList(BLOCK + 1);
     await set('boothsData', list, db);
     answers.length = 0;
     await worker.answer({ op: 'stored' });
-    expect(parts(answers)).toEqual([FIRST_PART, 1]);
+    await worker.answer({ op: 'window', start: BLOCK, end: 2 * BLOCK });
+    expect(answers).toEqual([
+      { kind: 'held', length: BLOCK + 1, first: list.slice(0, BLOCK) },
+      { kind: 'window', start: BLOCK, booths: [list[BLOCK]] },
+    ]);
+  });
+
+  it('in turn: windows asked during a write are answered before it ends, and the worker ends after it', async () => {
+    const list = longList(2 * BLOCK);
+    const events: string[] = [];
+    let written = () => {};
+    const io = {
+      fetch: async () => new Response(JSON.stringify(list)),
+      get,
+      set: () => new Promise<void>((resolve) => (written = () => (events.push('written'), resolve()))),
+      store: () => db,
+    };
+    const take = inTurn(new AllBoothsServer(io, (answer) => events.push(answer.kind)), () => events.push('ended'));
+    take(FETCH);
+    take({ op: 'store' });
+    take({ op: 'window', start: BLOCK, end: 2 * BLOCK });
+    take({ op: 'close' });
+    await vi.waitFor(() => expect(events).toEqual(['held', 'window']));
+    written();
+    await vi.waitFor(() => expect(events).toEqual(['held', 'window', 'written', 'stored', 'ended']));
   });
 });

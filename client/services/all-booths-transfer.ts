@@ -1,24 +1,7 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import type { Booth } from './records';
+import { BLOCK, type ListAnswer, type ListRequest } from './all-booths-protocol';
 import { ApiFailure, readReply } from './reply-reader';
-
-/** What the page asks of the AllBooths worker: the stored list, or AllBooths fetched (and stored when told). */
-export type ListRequest = { op: 'stored' } | { op: 'fetch'; url: string; timeoutMs: number } | { op: 'store' };
-
-/**
- * What the worker answers: a list comes in parts, in order, then `end`; a value that is not a list
- * (null) comes whole in `end`. A fetch that failed ends in `failed`; a write asked for ends in `stored`.
- */
-export type ListAnswer =
-  | { kind: 'part'; booths: Booth[] }
-  | { kind: 'end'; whole?: unknown }
-  | { kind: 'failed'; reason: ApiFailure['reason']; status?: number }
-  | { kind: 'stored' };
-
-/** Enough cards for the first screenful, so that they can be shown before the rest has crossed over. */
-export const FIRST_PART = 40;
-/** Each later part is copied into the page in a task of its own, short enough not to hold up a frame much. */
-export const PART = 1000;
 
 export interface ListIo {
   fetch: typeof fetch;
@@ -35,11 +18,13 @@ export function browserIo(): ListIo {
 
 /**
  * The worker's side: answers one request after another. Parsing the reply, reading and writing the
- * store happen here, off the page's thread; the page only takes the records in, a part at a time.
+ * store happen here, off the page's thread, and the list stays here: the page takes in only the
+ * booths its screen shows.
  */
 export class AllBoothsServer {
-  /** The list last fetched, until the page says whether to store it. */
-  private fetched: unknown = undefined;
+  /** The list last read or fetched, as received. */
+  private held: unknown = undefined;
+  private fetched = false;
 
   constructor(
     private readonly io: ListIo,
@@ -47,14 +32,17 @@ export class AllBoothsServer {
   ) {}
 
   async answer(request: ListRequest): Promise<void> {
-    if (request.op === 'stored') return this.send(await this.readStored());
+    if (request.op === 'stored') return this.hold(await this.readStored(), false);
+    if (request.op === 'window') return this.window(request.start, request.end);
+    if (request.op === 'close') return;
     if (request.op === 'store') {
-      try {
-        await this.io.set('boothsData', this.fetched, this.io.store());
-      } catch {
-        // As with the page's own store: a failed write goes untold.
+      if (this.fetched) {
+        try {
+          await this.io.set('boothsData', this.held, this.io.store());
+        } catch {
+          // As with the page's own store: a failed write goes untold.
+        }
       }
-      this.fetched = undefined;
       return this.post({ kind: 'stored' });
     }
     let value: unknown;
@@ -64,8 +52,7 @@ export class AllBoothsServer {
       const failure = error instanceof ApiFailure ? error : new ApiFailure('network');
       return this.post({ kind: 'failed', reason: failure.reason, status: failure.status });
     }
-    this.fetched = value;
-    this.send(value);
+    this.hold(value, true);
   }
 
   private async request(url: string, timeoutMs: number): Promise<Response> {
@@ -84,11 +71,31 @@ export class AllBoothsServer {
     }
   }
 
-  private send(value: unknown): void {
-    if (!Array.isArray(value)) return this.post({ kind: 'end', whole: value });
-    for (let from = 0; from < value.length; from = from === 0 ? FIRST_PART : from + PART) {
-      this.post({ kind: 'part', booths: value.slice(from, from === 0 ? FIRST_PART : from + PART) });
-    }
-    this.post({ kind: 'end' });
+  private hold(value: unknown, fetched: boolean): void {
+    this.held = value;
+    this.fetched = fetched;
+    if (!Array.isArray(value) || value.length <= BLOCK) return this.post({ kind: 'whole', value });
+    this.post({ kind: 'held', length: value.length, first: value.slice(0, BLOCK) as Booth[] });
   }
+
+  private window(start: number, end: number): void {
+    const list = Array.isArray(this.held) ? (this.held as Booth[]) : [];
+    const from = Math.max(0, Math.min(start, list.length));
+    this.post({ kind: 'window', start: from, booths: list.slice(from, Math.max(from, Math.min(end, list.length))) });
+  }
+}
+
+/**
+ * Takes the page's requests one at a time, in the order sent. A write runs beside the windows asked
+ * after it, so that scrolling does not wait for it, and `end` comes only once it is made.
+ */
+export function inTurn(server: AllBoothsServer, end: () => void): (request: ListRequest) => void {
+  let queue = Promise.resolve();
+  let writing = Promise.resolve();
+  return (request) => {
+    const answered = queue.then(() => server.answer(request));
+    if (request.op === 'store') writing = answered;
+    else if (request.op === 'close') queue = answered.then(() => writing).then(end);
+    else queue = answered;
+  };
 }

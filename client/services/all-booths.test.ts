@@ -3,7 +3,9 @@ import { createStore, del, get } from 'idb-keyval';
 import { afterEach, describe, expect, it } from 'vitest';
 import { booth, catalogueFakes } from '../testing/catalogue-fakes';
 import { ALL_BOOTHS_WORKER, AllBooths } from './all-booths';
-import { AllBoothsServer, browserIo, FIRST_PART, type ListAnswer, type ListRequest } from './all-booths-transfer';
+import { BLOCK, type ListAnswer, type ListRequest } from './all-booths-protocol';
+import { AllBoothsServer, browserIo, inTurn } from './all-booths-transfer';
+import { HeldBooths } from './held-booths';
 import { ApiFailure } from './reply-reader';
 
 const db = createStore('kavro', 'keyval');
@@ -12,20 +14,23 @@ const db = createStore('kavro', 'keyval');
 class InPageWorker {
   onmessage: ((event: { data: ListAnswer }) => void) | null = null;
   onerror: ((event: { preventDefault(): void }) => void) | null = null;
-  terminated = false;
-  private readonly server: AllBoothsServer;
+  ended = false;
+  readonly asked: ListRequest[] = [];
+  private readonly take: (request: ListRequest) => void;
 
-  constructor(reply: () => Promise<Response>) {
-    const io = { ...browserIo(), fetch: reply };
-    this.server = new AllBoothsServer(io, (data) => setTimeout(() => !this.terminated && this.onmessage?.({ data })));
+  constructor(reply: (url: string) => Promise<Response>) {
+    const io = { ...browserIo(), fetch: (url: RequestInfo | URL) => reply(String(url)) };
+    const server = new AllBoothsServer(io, (data) => setTimeout(() => !this.ended && this.onmessage?.({ data })));
+    this.take = inTurn(server, () => (this.ended = true));
   }
 
   postMessage(request: ListRequest): void {
-    void this.server.answer(request);
+    this.asked.push(request);
+    this.take(request);
   }
 
   terminate(): void {
-    this.terminated = true;
+    this.ended = true;
   }
 }
 
@@ -35,32 +40,62 @@ function feed(worker: () => unknown) {
   return { fakes, allBooths: TestBed.inject(AllBooths) };
 }
 
+/** Every booth of a held list, asked for a window at a time as a scrolled screen asks. */
+async function everyBooth(held: HeldBooths) {
+  const booths = [];
+  for (let i = 0; i < held.length; i++) {
+    if (!held.at(i)) {
+      held.want(i, i + 1);
+      await vi.waitFor(() => expect(held.at(i)).toBeDefined());
+    }
+    booths.push(held.at(i));
+  }
+  return booths;
+}
+
 afterEach(() => del('boothsData', db));
 
 describe('AllBooths', () => {
-  const list = Array.from({ length: FIRST_PART + 5 }, (_, i) => booth(i + 1));
+  const list = Array.from({ length: 3 * BLOCK + 5 }, (_, i) => booth(i + 1));
   const replying = (body: string, status = 200) => new InPageWorker(async () => new Response(body, { status }));
 
-  it('gives the first screenful before the whole list, and stores the list when still wanted at the reply', async () => {
+  it('a long list stays in its worker: every booth can be reached, the list is stored, the worker ends when let go', async () => {
     const worker = replying(JSON.stringify(list));
     const { allBooths } = feed(() => worker);
-    const seen: string[] = [];
-    const whole = await allBooths.fetch(
-      () => (seen.push('asked to keep'), true),
-      (first) => seen.push(`first ${first.length}`),
-    );
-    expect(whole).toEqual(list);
-    expect(seen).toEqual([`first ${FIRST_PART}`, 'asked to keep']);
+    const held = (await allBooths.fetch(() => true)) as HeldBooths;
+    expect(held).toBeInstanceOf(HeldBooths);
+    expect(held.length).toBe(list.length);
+    expect(await everyBooth(held)).toEqual(list);
     await vi.waitFor(async () => expect(await get('boothsData', db)).toEqual(list));
-    await vi.waitFor(() => expect(worker.terminated).toBe(true));
+    expect(worker.ended).toBe(false);
+    held.close();
+    await vi.waitFor(() => expect(worker.ended).toBe(true));
   });
 
   it('a list no longer wanted at its reply is shown but not stored', async () => {
     const worker = replying(JSON.stringify(list));
     const { allBooths } = feed(() => worker);
-    expect(await allBooths.fetch(() => false)).toEqual(list);
-    expect(worker.terminated).toBe(true);
+    expect((await allBooths.fetch(() => false))?.length).toBe(list.length);
+    expect(worker.asked.map((r) => r.op)).toEqual(['fetch']);
     expect(await get('boothsData', db)).toBeUndefined();
+  });
+
+  it('a short list comes whole, is stored, and its worker ends', async () => {
+    const worker = replying(JSON.stringify(list.slice(0, 2)));
+    const { allBooths } = feed(() => worker);
+    expect(await allBooths.fetch(() => true)).toEqual(list.slice(0, 2));
+    await vi.waitFor(() => expect(worker.ended).toBe(true));
+    expect(await get('boothsData', db)).toEqual(list.slice(0, 2));
+  });
+
+  it('a search asks SearchBoothWithView for the keyword as the backend client does, and never stores', async () => {
+    const urls: string[] = [];
+    const worker = new InPageWorker(async (url) => (urls.push(url), new Response(JSON.stringify(list))));
+    const { allBooths } = feed(() => worker);
+    const held = (await allBooths.search('red bags')) as HeldBooths;
+    expect(await everyBooth(held)).toEqual(list);
+    expect(urls.map((url) => new URL(url).pathname)).toEqual(['/MobileAppApi/SearchBoothWithView/red_bags']);
+    expect(worker.asked.some((r) => r.op === 'store')).toBe(false);
   });
 
   it('a failed reply rejects as the backend client does', async () => {

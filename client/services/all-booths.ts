@@ -1,27 +1,29 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { addressUnder } from './address-under';
-import type { ListAnswer, ListRequest } from './all-booths-transfer';
+import type { ListAnswer, ListRequest } from './all-booths-protocol';
 import { Api } from './api';
+import { HeldBooths } from './held-booths';
+import { searchKeyword } from './path-segment';
 import type { Booth } from './records';
 import { ApiFailure } from './reply-reader';
 import { settings } from './settings';
 import { Store } from './store';
 
-/** Starts the worker that parses and stores the full booth list, or null where workers do not run. */
+/** Starts a worker that parses, holds and stores a booth list, or null where workers do not run. */
 export const ALL_BOOTHS_WORKER = new InjectionToken<() => Worker | null>('AllBooths worker', {
   providedIn: 'root',
   factory: () => () =>
     typeof Worker === 'undefined' ? null : new Worker(new URL('./all-booths.worker', import.meta.url), { type: 'module' }),
 });
 
-/** Called with the list's first records, before the rest has reached the page. */
-export type FirstPart = (booths: Booth[]) => void;
+/** A booth list as a screen shows it: whole on the page, or held by its worker (close it when done). */
+export type BoothRows = Booth[] | HeldBooths;
 
 /**
- * The full booth list, from the store or from AllBooths, stored as received. With a worker, the reply
- * is parsed and the store read and written there, and the records reach the page a part at a time,
- * each part in a task of its own: a list of tens of thousands of booths never holds the page up for
- * long. Without one (or if it fails to start), the same is done on the page.
+ * The full booth list (from the store or from AllBooths, stored as received) and the Feeds search's
+ * results. With a worker, the reply is parsed and the store read and written there, and a long list
+ * stays there: the page takes in only the booths its screen shows, so a list of tens of thousands of
+ * booths never holds the page up. Without one (or if it fails to start), the page does it all.
  */
 @Injectable({ providedIn: 'root' })
 export class AllBooths {
@@ -30,33 +32,39 @@ export class AllBooths {
   private readonly startWorker = inject(ALL_BOOTHS_WORKER);
 
   /** The stored list, or null when nothing is stored. */
-  stored(first?: FirstPart): Promise<Booth[] | null> {
+  stored(): Promise<BoothRows | null> {
     return this.viaWorker(
       { op: 'stored' },
-      first,
       () => false,
       () => this.store.get('boothsData'),
     );
   }
 
   /** AllBooths' reply as received; it is stored if `keep()`, asked once the reply is in, says so. */
-  fetch(keep: () => boolean, first?: FirstPart): Promise<Booth[] | null> {
-    const url = addressUnder(`${settings.apiBaseURL}/MobileAppApi/`, 'AllBooths');
-    if (url === null) return Promise.reject(new ApiFailure('path'));
-    const request: ListRequest = { op: 'fetch', url, timeoutMs: settings.requestTimeoutMs };
-    return this.viaWorker(request, first, keep, async () => {
+  fetch(keep: () => boolean): Promise<BoothRows | null> {
+    return this.fetchList('AllBooths', keep, async () => {
       const reply = await this.api.allBooths();
       if (keep()) afterNextPaint(() => void this.store.set('boothsData', reply));
       return reply;
     });
   }
 
-  private viaWorker(
-    request: ListRequest,
-    first: FirstPart | undefined,
-    keep: () => boolean,
-    onPage: () => Promise<Booth[] | null>,
-  ): Promise<Booth[] | null> {
+  /** SearchBoothWithView's reply for `keyword`, never stored. */
+  search(keyword: string): Promise<BoothRows | null> {
+    return this.fetchList(
+      `SearchBoothWithView/${searchKeyword(keyword)}`,
+      () => false,
+      () => this.api.searchBoothWithView(keyword),
+    );
+  }
+
+  private fetchList(path: string, keep: () => boolean, onPage: () => Promise<Booth[] | null>): Promise<BoothRows | null> {
+    const url = addressUnder(`${settings.apiBaseURL}/MobileAppApi/`, path);
+    if (url === null) return Promise.reject(new ApiFailure('path'));
+    return this.viaWorker({ op: 'fetch', url, timeoutMs: settings.requestTimeoutMs }, keep, onPage);
+  }
+
+  private viaWorker(request: ListRequest, keep: () => boolean, onPage: () => Promise<Booth[] | null>): Promise<BoothRows | null> {
     let worker: Worker | null;
     try {
       worker = this.startWorker();
@@ -65,23 +73,25 @@ export class AllBooths {
     }
     if (!worker) return onPage();
     const running = worker;
+    const send = (next: ListRequest) => running.postMessage(next);
     return new Promise((resolve, reject) => {
-      const parts: Booth[] = [];
+      let held: HeldBooths | null = null;
       let heard = false;
+      const storeIfKept = () => request.op === 'fetch' && keep() && send({ op: 'store' });
       running.onmessage = ({ data }: MessageEvent<ListAnswer>) => {
         heard = true;
-        if (data.kind === 'part') {
-          if (parts.length === 0) first?.(data.booths);
-          for (const booth of data.booths) parts.push(booth);
-        } else if (data.kind === 'end') {
-          resolve('whole' in data ? (data.whole as Booth[] | null) : parts);
-          if (request.op === 'fetch' && keep()) running.postMessage({ op: 'store' } satisfies ListRequest);
-          else running.terminate();
+        if (data.kind === 'held') {
+          resolve((held = new HeldBooths(data.length, data.first, send)));
+          storeIfKept();
+        } else if (data.kind === 'whole') {
+          resolve(data.value as Booth[] | null);
+          storeIfKept();
+          send({ op: 'close' });
+        } else if (data.kind === 'window') {
+          held?.take(data.start, data.booths);
         } else if (data.kind === 'failed') {
           running.terminate();
           reject(new ApiFailure(data.reason, data.status));
-        } else {
-          running.terminate();
         }
       };
       running.onerror = (event) => {
@@ -89,9 +99,8 @@ export class AllBooths {
         running.terminate();
         // A worker that could not start at all: the page does the work itself.
         if (!heard) onPage().then(resolve, reject);
-        else reject(new ApiFailure('network'));
       };
-      running.postMessage(request);
+      send(request);
     });
   }
 }

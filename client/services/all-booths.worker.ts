@@ -1,9 +1,6 @@
-// The AllBooths worker (typed with the page's own globals, which match a worker's for what it uses).
-import { AllBoothsServer, browserIo, type ListRequest } from './all-booths-transfer';
+// A booth-list worker (typed with the page's own globals, which match a worker's for what it uses).
+import type { ListRequest } from './all-booths-protocol';
+import { AllBoothsServer, browserIo, inTurn } from './all-booths-transfer';
 
-const server = new AllBoothsServer(browserIo(), (answer) => postMessage(answer));
-// One request at a time, in the order sent: a write asked for follows the fetch it stores.
-let queue = Promise.resolve();
-addEventListener('message', (event: MessageEvent<ListRequest>) => {
-  queue = queue.then(() => server.answer(event.data));
-});
+const take = inTurn(new AllBoothsServer(browserIo(), (answer) => postMessage(answer)), () => close());
+addEventListener('message', ({ data }: MessageEvent<ListRequest>) => take(data));

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { BoothRows } from '../services/all-booths';
 import type { Booth } from '../services/records';
 import { BoothCard } from './booth-card';
 import { BoothWindow } from './booth-list-window';
@@ -21,7 +22,8 @@ import { BoothWindow } from './booth-list-window';
  * empty list, cards otherwise. Only the cards near the visible part of the
  * surrounding ion-content are in the page, so a fair with thousands of booths
  * scrolls as lightly as one with a dozen; the rest is held by spacing whose
- * height follows the cards measured so far.
+ * height follows the cards measured so far. A list its worker holds is asked
+ * for the booths of the window as it moves; the cards move once they are in.
  */
 @Component({
   selector: 'kv-booth-list',
@@ -48,7 +50,7 @@ import { BoothWindow } from './booth-list-window';
   `,
 })
 export class BoothList {
-  readonly booths = input<Booth[] | null | undefined>();
+  readonly booths = input<BoothRows | null | undefined>();
   /** When given, even as '', every card's category line shows it instead of the booth's own categories. */
   readonly categoryName = input<string | undefined>();
 
@@ -61,10 +63,17 @@ export class BoothList {
   private frame = 0;
 
   protected readonly shown = computed(() => {
-    const list = this.booths() ?? [];
+    const list = this.booths();
+    if (!list) return [];
     const { start, end } = this.range();
+    // A held list's blocks coming in may complete the window.
+    if (!Array.isArray(list)) list.arrived();
+    const at = Array.isArray(list) ? (i: number) => list[i] : (i: number) => list.at(i);
     const entries: { booth: Booth; index: number }[] = [];
-    for (let i = start; i < Math.min(end, list.length); i++) entries.push({ booth: list[i], index: i });
+    for (let i = start; i < Math.min(end, list.length); i++) {
+      const booth = at(i);
+      if (booth) entries.push({ booth, index: i });
+    }
     return entries;
   });
 
@@ -149,6 +158,11 @@ export class BoothList {
 
     const listTop = container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const next = sizes.visibleRange(scroller.scrollTop - listTop, scroller.clientHeight);
+    if (!Array.isArray(list)) {
+      list.want(next.start, next.end);
+      // The cards stay where they are until the window's booths are in (their arrival schedules this again).
+      if (!list.holds(next.start, next.end)) return;
+    }
     const now = this.range();
     if (next.start !== now.start || next.end !== now.end) this.range.set(next);
   }

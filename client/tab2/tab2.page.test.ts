@@ -1,7 +1,9 @@
+import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Booth } from '../services/records';
 import { Tab2Page } from './tab2.page';
-import { AllBooths } from '../services/all-booths';
+import { AllBooths, type BoothRows } from '../services/all-booths';
+import { HeldBooths } from '../services/held-booths';
 import { booth, catalogueFakes, pending, settle } from '../testing/catalogue-fakes';
 
 let fakes: ReturnType<typeof catalogueFakes>;
@@ -192,58 +194,66 @@ describe('Tab2Page pull-to-refresh', () => {
   });
 });
 
-describe('Tab2Page first cards of a long list', () => {
-  /** The list as the worker hands it over: its first part, then later the whole, or a failure. */
+describe('Tab2Page lists held by their worker', () => {
+  /** Lists as the worker hands them over, each noting whether the screen has let it go. */
   function handOver() {
-    const parts: { first: (booths: Booth[]) => void; whole: ReturnType<typeof pending<Booth[] | null>> }[] = [];
-    const take = (first?: (booths: Booth[]) => void) => {
-      const whole = pending<Booth[] | null>();
-      parts.push({ first: first ?? (() => undefined), whole });
-      return whole.promise;
+    const asked: { reply: (list: HeldBooths) => void }[] = [];
+    const take = () => {
+      const reply = pending<BoothRows | null>();
+      asked.push({ reply: reply.reply });
+      return reply.promise;
     };
-    TestBed.overrideProvider(AllBooths, {
-      useValue: { stored: take, fetch: (_keep: unknown, first?: (b: Booth[]) => void) => take(first) },
-    });
-    return parts;
+    TestBed.overrideProvider(AllBooths, { useValue: { stored: take, fetch: take, search: take } });
+    return asked;
   }
-  const whole = [booth(1), booth(2), booth(3)];
-  const start = whole.slice(0, 1);
+  function held() {
+    const ops: string[] = [];
+    return { ops, list: new HeldBooths(100, [booth(1)], (request) => ops.push(request.op)) };
+  }
+  const after = () => new Promise((resolve) => setTimeout(resolve, 5));
 
-  it('shows them in place of the spinner, completed by their own list even once a pull has taken over', async () => {
-    const parts = handOver();
+  it('a pull lets the list it replaces go, and keeps its own', async () => {
+    const asked = handOver();
     const page = feed();
+    const [first, second] = [held(), held()];
     void page.getData();
-    parts[0].first(start);
-    expect(page.boothsData()).toEqual(start);
+    asked[0].reply(first.list);
+    await after();
+    expect(page.boothsData()).toBe(first.list);
     page.doRefresh();
-    parts[0].whole.reply(whole);
-    await settle();
-    expect(page.boothsData()).toEqual(whole);
-    // The pull's own list waits until it is whole, then replaces the one on show.
-    parts[1].first([booth(9)]);
-    expect(page.boothsData()).toEqual(whole);
+    asked[1].reply(second.list);
+    await after();
+    expect(page.boothsData()).toBe(second.list);
+    expect([first.ops, second.ops]).toEqual([['close'], []]);
   });
 
-  it('takes them back to the spinner when their list never comes whole', async () => {
-    const parts = handOver();
+  it('a list overtaken before it is shown is let go', async () => {
+    const asked = handOver();
     const page = feed();
+    const [early, late] = [held(), held()];
+    void page.searchDataBase();
+    void page.searchDataBase();
+    asked[1].reply(late.list);
+    await after();
+    asked[0].reply(early.list);
+    await after();
+    expect(page.boothsData()).toBe(late.list);
+    expect([early.ops, late.ops]).toEqual([['close'], []]);
+  });
+
+  it('closing the screen lets go of the list on show, and of one that comes later', async () => {
+    const asked = handOver();
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = runInInjectionContext(screen, () => new Tab2Page());
+    const [shown, late] = [held(), held()];
     void page.getData();
-    parts[0].first(start);
-    parts[0].whole.fail();
-    await settle();
-    expect(page.boothsData()).toBeNull();
-  });
-
-  it('a search typed meanwhile is not overwritten by them', async () => {
-    const parts = handOver();
-    const page = feed();
-    void page.checkForStoredData();
-    const request = fakes.api.next<Booth[]>('searchBoothWithView');
-    await search(page, 'bags');
-    parts[0].first(start);
-    parts[0].whole.reply(whole);
-    request.reply(found);
-    await settle();
-    expect(page.boothsData()).toEqual(found);
+    asked[0].reply(shown.list);
+    await after();
+    expect(page.boothsData()).toBe(shown.list);
+    page.doRefresh();
+    screen.destroy();
+    asked[1].reply(late.list);
+    await after();
+    expect([shown.ops, late.ops]).toEqual([['close'], ['close']]);
   });
 });

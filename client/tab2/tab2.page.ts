@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AllBooths, type FirstPart } from '../services/all-booths';
-import { Api } from '../services/api';
-import type { Booth } from '../services/records';
+import { AllBooths, type BoothRows } from '../services/all-booths';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
@@ -21,7 +19,6 @@ import { OfflineBar } from '../shared/offline-bar';
   styleUrl: './tab2.page.scss',
 })
 export class Tab2Page implements OnInit {
-  private readonly api = inject(Api);
   private readonly allBooths = inject(AllBooths);
   private readonly scope = new ScreenScope();
   /** Searches, pulls and the store read race for the list on show: only the latest one applies. */
@@ -30,24 +27,28 @@ export class Tab2Page implements OnInit {
   private fullLists = 0;
 
   searchKey: string | undefined;
-  readonly boothsData = signal<Booth[] | null>(null);
+  readonly boothsData = signal<BoothRows | null>(null);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => release(this.boothsData()));
+  }
 
   ngOnInit(): void {
     void this.checkForStoredData();
   }
 
   async checkForStoredData(): Promise<void> {
-    const stored = await this.load((first) => this.allBooths.stored(first));
+    const stored = await this.load(this.allBooths.stored());
     if (stored === null || stored === undefined) await this.getData();
-    else this.boothsData.set(stored);
+    else this.show(stored);
   }
 
   async getData(): Promise<void> {
     const mine = ++this.fullLists;
     const keep = () => mine === this.fullLists && this.scope.isAlive;
-    const reply = this.load((first) => this.allBooths.fetch(keep, first));
+    const reply = this.load(this.allBooths.fetch(keep));
     try {
-      this.boothsData.set(await reply);
+      this.show(await reply);
     } catch {
       // A failed load leaves the list and the store as they were.
     }
@@ -58,15 +59,15 @@ export class Tab2Page implements OnInit {
   }
 
   async searchDataBase(): Promise<void> {
-    this.boothsData.set(null);
-    let reply: Booth[] | null;
+    this.show(null);
+    let reply: BoothRows | null;
     try {
-      reply = await this.scope.guard(this.latestList.track(this.api.searchBoothWithView(this.searchKey ?? '')));
+      reply = await this.load(this.allBooths.search(this.searchKey ?? ''));
     } catch {
       await this.checkForStoredData();
       return;
     }
-    this.boothsData.set(reply);
+    this.show(reply);
   }
 
   protected onSearch(event: Event): void {
@@ -74,22 +75,24 @@ export class Tab2Page implements OnInit {
     void this.searchDataBase();
   }
 
-  /**
-   * The full list for the screen, as the latest request. Where the spinner shows, a long list's first
-   * cards go on screen before the rest of it has reached the page (a list already on show stays until
-   * the whole new one is in); those first cards are then completed by their own list, or taken back if
-   * it never comes whole, even once a later request has taken over.
-   */
-  private load(work: (first: FirstPart) => Promise<Booth[] | null>): Promise<Booth[] | null> {
-    const isLatest = this.latestList.nextIsLatest();
-    let firstShown: Booth[] | null = null;
-    const whole = work((booths) => {
-      if (isLatest() && this.scope.isAlive && this.boothsData() === null) this.boothsData.set((firstShown = booths));
-    });
-    const replaceFirst = (list: Booth[] | null) => {
-      if (firstShown && this.boothsData() === firstShown) this.boothsData.set(list);
-    };
-    whole.then(replaceFirst, () => replaceFirst(null));
-    return this.scope.guard(this.latestList.track(whole));
+  /** The list for the screen, as the latest request; a list its worker holds is let go unless shown. */
+  private load(work: Promise<BoothRows | null>): Promise<BoothRows | null> {
+    work.then(
+      // Once whoever awaited it has shown it, or not.
+      (list) => setTimeout(() => list !== this.boothsData() && release(list)),
+      () => undefined,
+    );
+    return this.scope.guard(this.latestList.track(work));
   }
+
+  private show(list: BoothRows | null): void {
+    const before = this.boothsData();
+    this.boothsData.set(list);
+    if (before !== list) release(before);
+  }
+}
+
+/** Ends the worker that holds a list no longer shown. */
+function release(list: BoothRows | null | undefined): void {
+  if (list && !Array.isArray(list)) list.close();
 }
