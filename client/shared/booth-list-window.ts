@@ -54,13 +54,13 @@ export class BoothWindow {
     return this.offset(this.heights.length);
   }
 
-  /** The cards that cover [top, top + height] of the list, with the margin on both sides. */
-  visibleRange(top: number, height: number): { start: number; end: number } {
+  /** The cards that cover [top, top + height] of the list, with a margin on both sides. */
+  visibleRange(top: number, height: number, margin = BoothWindow.margin): { start: number; end: number } {
     const count = this.heights.length;
     if (count === 0) return { start: 0, end: 0 };
     const table = this.table();
-    const from = Math.max(0, top - BoothWindow.margin);
-    const to = Math.max(from, top + height + BoothWindow.margin);
+    const from = Math.max(0, top - margin);
+    const to = Math.max(from, top + height + margin);
     // First card whose bottom lies below `from`.
     const start = Math.min(count - 1, this.search(table, from));
     // First card whose top lies at or below `to`.

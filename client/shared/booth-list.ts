@@ -157,13 +157,23 @@ export class BoothList {
     if (changed) this.measured.update((n) => n + 1);
 
     const listTop = container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    const next = sizes.visibleRange(scroller.scrollTop - listTop, scroller.clientHeight);
+    const top = scroller.scrollTop - listTop;
+    let next = sizes.visibleRange(top, scroller.clientHeight);
     if (!Array.isArray(list)) {
       list.want(next.start, next.end);
       // The cards stay where they are until the window's booths are in (their arrival schedules this again).
       if (!list.holds(next.start, next.end)) return;
     }
     const now = this.range();
+    if (next.start >= now.end || next.end <= now.start) {
+      // A jump (a fling, a dragged scroll bar) makes every card anew: those in view first, the margin's
+      // in the next frame, so that no frame builds the whole window.
+      const inView = sizes.visibleRange(top, scroller.clientHeight, 0);
+      if (inView.end - inView.start < next.end - next.start) {
+        next = inView;
+        this.schedule();
+      }
+    }
     if (next.start !== now.start || next.end !== now.end) this.range.set(next);
   }
 }
