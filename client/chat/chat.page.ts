@@ -15,6 +15,7 @@ import { Api } from '../services/api';
 import type { ChatMessage, Customer, Id } from '../services/records';
 import { Store } from '../services/store';
 import { fullName } from '../shared/account-registration';
+import { afterFirstFrame } from '../shared/after-first-frame';
 import { BackButton } from '../shared/back-button';
 import { warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Navigation } from '../shared/navigation';
@@ -85,6 +86,7 @@ export class ChatPage implements OnInit, AfterViewInit {
   protected readonly messages = computed(() => listOrNull(this.messageData()));
   /** A phone's screen holds about fifteen bubbles. */
   protected readonly bubbles = inSteps(() => this.messages() ?? [], 25);
+  protected readonly footerShown = afterFirstFrame(() => this.messages() !== null);
   protected readonly isFromStaff = isFromStaff;
 
   ngOnInit(): void {

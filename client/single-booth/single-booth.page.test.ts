@@ -110,6 +110,22 @@ describe('SingleBoothPage', () => {
     ]);
   });
 
+  it('paints the cover and title first, then the strip, the panels and the footer together', async () => {
+    const fixture = TestBed.createComponent(SingleBoothPage);
+    fixture.detectChanges();
+    details.reply(booth(31));
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const rest = () => ['.tab-strip', '[data-panel="Products"]', 'ion-footer', 'kv-save-toggle'].map((s) => !!el.querySelector(s));
+    expect(el.querySelector('img.cover')?.getAttribute('src')).toBe(settings.assetsURL + booth(31).booth_cover_image);
+    expect(el.querySelector('.kv-title')?.textContent).toBe(booth(31).booth_title);
+    expect(el.querySelector('.kv-body-loading')).toBeNull();
+    expect(rest()).toEqual([false, false, false, false]);
+    await fixture.whenStable();
+    expect(rest()).toEqual([true, true, true, true]);
+  });
+
   it('switching panels changes no data and makes no request', async () => {
     const page = screen();
     details.reply(booth(31));

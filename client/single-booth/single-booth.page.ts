@@ -21,6 +21,7 @@ import { imageURL, TrustedVideo } from '../services/addresses';
 import { Api } from '../services/api';
 import type { Booth, BoothVideo, Product } from '../services/records';
 import { SavedBooths } from '../services/saved-booths';
+import { afterFirstFrame } from '../shared/after-first-frame';
 import { BackButton } from '../shared/back-button';
 import { warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Modals } from '../shared/modals';
@@ -127,6 +128,8 @@ export class SingleBoothPage implements OnInit {
       return src ? [{ key: video.video_key, src }] : [];
     });
   });
+  /** The strip, the panels, the header's buttons and the footer, once the cover and title are on screen. */
+  protected readonly restShown = afterFirstFrame(() => this.boothData() !== null);
   protected readonly imageURL = imageURL;
   /** Becomes true the first time the Videos panel opens and stays so while the screen lives. */
   protected readonly videosOpened = signal(false);

@@ -1,0 +1,34 @@
+import { afterNextRender, effect, inject, Injector, PendingTasks, type Signal, signal } from '@angular/core';
+
+/** Calls `then` in a task after the coming frame has been painted. */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then));
+  else setTimeout(then);
+}
+
+/**
+ * Becomes true a task after the first frame in which `ready()` was true has
+ * been painted, and stays true. A screen shows what the buyer came for in
+ * that frame and builds the rest behind it, so neither waits for the other
+ * and no task holds the whole screen. Call it in an injection context.
+ */
+export function afterFirstFrame(ready: () => boolean): Signal<boolean> {
+  const injector = inject(Injector);
+  // Counted as pending work, so that a test's whenStable() waits for the rest too.
+  const pending = inject(PendingTasks);
+  const shown = signal(false);
+  const watch = effect(() => {
+    if (!ready()) return;
+    watch.destroy();
+    const done = pending.add();
+    afterNextRender(
+      () =>
+        afterNextPaint(() => {
+          shown.set(true);
+          done();
+        }),
+      { injector },
+    );
+  });
+  return shown.asReadonly();
+}
