@@ -18,11 +18,7 @@ export class BoothSearch {
   /** The reply's JSON: the booths that hold every one of `words` (in search form), best first. */
   async json(words: readonly string[]): Promise<Buffer> {
     const list = await this.current();
-    return Buffer.from(
-      `[${rankedPlaces(words, list)
-        .map((place) => list.json[place])
-        .join(',')}]`,
-    );
+    return list.json.arrayOf(rankedPlaces(words, list));
   }
 
   private async current(): Promise<BoothList> {
@@ -47,7 +43,7 @@ export class BoothSearch {
     const vocabulary = new SearchVocabulary();
     await inTurns(learnWords(fields, vocabulary), TURN_MS);
     return {
-      json: booths.map((booth) => JSON.stringify(booth)),
+      json: BoothJson.of(booths),
       index: await SearchIndex.inTurns(fields, TURN_MS),
       vocabulary,
       cache: new WordCache(WORD_CACHE_BYTES),
@@ -78,6 +74,40 @@ function* learnWords(texts: readonly (readonly string[])[], vocabulary: SearchVo
 }
 
 interface BoothList extends Searched {
-  /** Each booth's JSON, in title order. */
-  json: string[];
+  json: BoothJson;
 }
+
+/** Every booth's JSON in one block, in title order: a reply is its booths' bytes copied, not text joined and encoded again. */
+class BoothJson {
+  private constructor(
+    private readonly bytes: Buffer,
+    /** Where the booth at each place starts; its end is where the next starts. */
+    private readonly starts: Int32Array,
+  ) {}
+
+  static of(booths: readonly unknown[]): BoothJson {
+    const texts = booths.map((booth) => JSON.stringify(booth));
+    const starts = new Int32Array(texts.length + 1);
+    for (const [place, text] of texts.entries()) starts[place + 1] = starts[place] + Buffer.byteLength(text);
+    const bytes = Buffer.allocUnsafeSlow(starts[texts.length]);
+    for (const [place, text] of texts.entries()) bytes.write(text, starts[place]);
+    return new BoothJson(bytes, starts);
+  }
+
+  /** The JSON array of the booths at these places, in this order. */
+  arrayOf(places: readonly number[]): Buffer {
+    let length = Math.max(2, places.length + 1);
+    for (const place of places) length += this.starts[place + 1] - this.starts[place];
+    const array = Buffer.allocUnsafe(length);
+    array[0] = BRACKET;
+    let at = 1;
+    for (const [i, place] of places.entries()) {
+      if (i > 0) array[at++] = COMMA;
+      at += this.bytes.copy(array, at, this.starts[place], this.starts[place + 1]);
+    }
+    array[at] = CLOSING_BRACKET;
+    return array;
+  }
+}
+
+const [BRACKET, COMMA, CLOSING_BRACKET] = Buffer.from('[,]');

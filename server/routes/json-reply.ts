@@ -4,6 +4,8 @@ import vary from 'vary';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+const MIN_CHUNK = constants.Z_MIN_CHUNK;
+
 // Clients send one of a few Accept-Encoding texts: each is parsed once.
 const picked = new Map<string, Encoding>();
 const PICKED_KEPT = 256;
@@ -70,13 +72,17 @@ export class EncodedBody {
   in(encoding: Encoding): Buffer {
     let body = this.encoded.get(encoding);
     if (!body) {
+      // Output in blocks of half the JSON, which most replies fit: zlib's own 16 KB block per reply is
+      // a large allocation, most of it never written.
+      const chunkSize = Math.max(MIN_CHUNK, this.json.length >>> 1);
       body = ownBytes(
         encoding === 'br'
           ? brotliCompressSync(this.json, {
+              chunkSize,
               params: { [constants.BROTLI_PARAM_QUALITY]: this.effort, [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length },
             })
           : // gzip's level 0 stores without compressing: its least effort that compresses is 1.
-            gzipSync(this.json, { level: Math.max(1, this.effort) }),
+            gzipSync(this.json, { chunkSize, level: Math.max(1, this.effort) }),
       );
       this.encoded.set(encoding, body);
       this.grown(body.length);

@@ -13,10 +13,14 @@ export const keywordWords = (form: string): string[] => [...new Set(form.split('
 
 /** What finds one word of the keyword: any of `pieces` inside a text, or any of `words` standing as a word. */
 interface Needles {
-  /** What its booths are kept under. */
-  key: string;
   pieces: readonly string[];
   words: readonly string[];
+}
+
+/** One word of the keyword: what its booths are kept under, and what finds them, worked out only when they are not kept. */
+interface Wanted {
+  key: string;
+  needles(): Needles;
 }
 
 /** What a search looks in. */
@@ -36,26 +40,29 @@ export interface Searched {
  */
 export function rankedPlaces(words: readonly string[], searched: Searched): number[] {
   const { vocabulary } = searched;
-  const needles = words.map((word) => exactNeedles(word, vocabulary));
-  let found = holdingAll(needles, searched);
+  const wanted = words.map((word): Wanted => {
+    let needles: Needles | undefined;
+    return { key: word, needles: () => (needles ??= exactNeedles(word, vocabulary)) };
+  });
+  let found = holdingAll(wanted, searched);
   if (found.places.length > 0) return ranked(found);
   let mended = false;
   words.forEach((word, w) => {
     const core = coreOf(word);
-    if (core === null || letters(core) < MENDED_FROM_LETTERS || foundAnywhere(needles[w], searched)) return;
-    const near = new Set(vocabulary.slipsFrom(core).flatMap((slip) => vocabulary.formsOf(slip)));
-    needles[w] = { key: `~${word}`, pieces: [], words: [...near] };
+    if (core === null || letters(core) < MENDED_FROM_LETTERS || foundAnywhere(wanted[w], searched)) return;
+    const near: Needles = { pieces: [], words: [...new Set(vocabulary.slipsFrom(core).flatMap((slip) => vocabulary.formsOf(slip)))] };
+    wanted[w] = { key: `~${word}`, needles: () => near };
     mended = true;
   });
   if (!mended) return [];
-  found = holdingAll(needles, searched);
+  found = holdingAll(wanted, searched);
   return ranked(found);
 }
 
 /** The word as typed inside a text, and the other words of its stem standing as words. */
 function exactNeedles(word: string, vocabulary: SearchVocabulary): Needles {
   const core = coreOf(word);
-  return { key: word, pieces: [word], words: core === null ? [] : vocabulary.formsOf(core).filter((form) => !form.includes(word)) };
+  return { pieces: [word], words: core === null ? [] : vocabulary.formsOf(core).filter((form) => !form.includes(word)) };
 }
 
 /** The word without the punctuation around it, when what is left is one word (letters and digits only). */
@@ -66,10 +73,10 @@ function coreOf(word: string): string | null {
 
 const letters = (word: string) => word.replace(/[^\p{L}]/gu, '').length;
 
-function foundAnywhere(word: Needles, { index, cache }: Searched): boolean {
+function foundAnywhere(word: Wanted, { index, cache }: Searched): boolean {
   const kept = cache.get(word.key);
   if (kept) return kept.places.length > 0;
-  const { pieces, words } = word;
+  const { pieces, words } = word.needles();
   return (
     pieces.some((piece) => index.find(piece, false, undefined, true).places.length > 0) ||
     words.some((whole) => index.find(whole, true, undefined, true).places.length > 0)
@@ -85,19 +92,26 @@ interface Holding {
 /** Pieces shorter than this are found in nearly every booth: they are looked for only among those the other words leave. */
 const NARROWING_LENGTH = 3;
 
-function holdingAll(needles: readonly Needles[], { index, cache }: Searched): Holding {
-  const narrowing = needles.filter(isNarrowing);
+function holdingAll(wanted: readonly Wanted[], { index, cache }: Searched): Holding {
   // Each word that narrows the booths is found in the whole fair once, then kept for the next searches
-  // that hold it; the fewest booths first.
-  const founds = narrowing.map((word) => boothsOf(word, index, cache));
+  // that hold it (only such words are kept); the others are looked for only among the booths left.
+  const founds: WordBooths[] = [];
+  const others: Needles[] = [];
+  for (const word of wanted) {
+    const kept = cache.get(word.key);
+    if (kept) {
+      founds.push(kept);
+      continue;
+    }
+    const needles = word.needles();
+    if (isNarrowing(needles)) founds.push(cache.set(word.key, findAny(index, needles, undefined), index.boothCount));
+    else others.push(needles);
+  }
   let holding = founds.length > 0 ? holdingEvery(founds) : undefined;
-  if (holding?.places.length === 0) return holding;
-  // The others only among the booths left.
-  for (const word of needles) {
-    if (narrowing.includes(word)) continue;
-    const found = typed(findAny(index, word, holding?.places));
+  for (const needles of others) {
+    if (holding?.places.length === 0) return holding;
+    const found = typed(findAny(index, needles, holding?.places));
     holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
-    if (holding.places.length === 0) return holding;
   }
   return holding ?? { places: new Int32Array(0), fields: [] };
 }
@@ -108,34 +122,53 @@ function isNarrowing({ pieces, words }: Needles): boolean {
   return true;
 }
 
-function boothsOf(word: Needles, index: SearchIndex, cache: WordCache): WordBooths {
-  return cache.get(word.key) ?? cache.set(word.key, findAny(index, word, undefined), index.boothCount);
-}
-
-/** The booths every word's booths hold: those of the word with the fewest, each looked up in the others. */
+/**
+ * The booths every word's booths hold. When even the word with the fewest is held by many booths (all
+ * are then kept as bits too), their bits are put together a word of 32 booths at a time; otherwise
+ * each of the fewest's booths is looked up in the others.
+ */
 function holdingEvery(founds: WordBooths[]): Holding {
   founds.sort((a, b) => a.places.length - b.places.length);
-  const [fewest, ...others] = founds;
-  const places: number[] = [];
-  const at: number[][] = founds.map(() => []);
-  for (let i = 0; i < fewest.places.length; i++) {
-    const place = fewest.places[i];
-    let everywhere = true;
-    for (let k = 0; k < others.length && everywhere; k++) {
-      const bits = others[k].bits;
-      everywhere = bits ? (bits[place >>> 5] & (1 << (place & 31))) !== 0 : placeAt(others[k].places, place) >= 0;
-    }
-    if (!everywhere) continue;
-    places.push(place);
-    at[0].push(i);
-    for (let k = 0; k < others.length; k++) at[k + 1].push(placeAt(others[k].places, place));
-  }
-  const fields = founds.map((found, k) => {
+  const places = founds[0].bits ? inEveryBits(founds) : inEveryList(founds);
+  const fields = founds.map((found) => {
     const word = new Uint8Array(places.length);
-    for (let i = 0; i < places.length; i++) word[i] = found.fields[at[k][i]];
+    for (let i = 0; i < places.length; i++) word[i] = found.fields[placeAt(found.places, places[i])];
     return word;
   });
-  return { places: Int32Array.from(places), fields };
+  return { places, fields };
+}
+
+function inEveryList([fewest, ...others]: WordBooths[]): Int32Array {
+  const places = new Int32Array(fewest.places.length);
+  let count = 0;
+  for (let i = 0; i < fewest.places.length; i++) {
+    const place = fewest.places[i];
+    let k = 0;
+    for (; k < others.length; k++) {
+      const { bits, places } = others[k];
+      if (bits ? (bits[place >>> 5] & (1 << (place & 31))) === 0 : placeAt(places, place) < 0) break;
+    }
+    if (k === others.length) places[count++] = place;
+  }
+  return places.subarray(0, count);
+}
+
+function inEveryBits(founds: WordBooths[]): Int32Array {
+  const sets = founds.map((found) => found.bits!);
+  const all = new Uint32Array(sets[0].length);
+  let count = 0;
+  for (let w = 0; w < all.length; w++) {
+    let bits = sets[0][w];
+    for (let k = 1; k < sets.length && bits !== 0; k++) bits &= sets[k][w];
+    all[w] = bits;
+    for (; bits !== 0; bits &= bits - 1) count++;
+  }
+  const places = new Int32Array(count);
+  let at = 0;
+  for (let w = 0; w < all.length; w++) {
+    for (let bits = all[w]; bits !== 0; bits &= bits - 1) places[at++] = w * 32 + (31 - Math.clz32(bits & -bits));
+  }
+  return places;
 }
 
 /** Where the ascending `places` holds `place`, or -1. */

@@ -8,6 +8,7 @@ const BOOTHS = [
   ['aaaa', 'food', 'fresh 😀 fruit'],
   [],
   ['zuri couture', 'fashion', 'bold prints, loom-woven'],
+  ['mika ka.', 'mu', 'kamu ka-mu'],
 ];
 
 describe('search index', () => {
@@ -27,7 +28,10 @@ describe('search index', () => {
     ['a gram no booth holds', 'xyz', false, [], []],
     ['a whole word', 'woven', true, [0, 4], [0b100, 0b100]],
     ['a whole word, not inside a longer one', 'uri', true, [], []],
-    ['a whole short word', 'ab', true, [], []],
+    ['a whole short word, not inside a longer one', 'ab', true, [], []],
+    ['a whole short word, by the first field holding it', 'ka', true, [5], [0b001]],
+    ['a whole short word in a later field', 'mu', true, [5], [0b010]],
+    ['a character beyond the basic plane as a word', '😀', true, [2], [0b100]],
     ['a whole word at either end of a text', 'zuri', true, [4], [0b001]],
   ])('%s: %j', (_case, piece, whole, places, fields) => {
     expect(index.find(piece, whole)).toEqual({ places, fields });
@@ -40,6 +44,12 @@ describe('search index', () => {
     ['no places', 'loom', [], []],
   ])('looks only among the places given: %s', (_case, piece, within, places) => {
     expect(index.find(piece, false, within).places).toEqual(places);
+  });
+
+  it('looks for a whole short word only among the places given', () => {
+    expect(index.find('ka', true, [0, 1, 5])).toEqual({ places: [5], fields: [0b001] });
+    expect(index.find('ka', true, [0, 1, 4])).toEqual({ places: [], fields: [] });
+    expect(index.find('mu', true, [], true).places).toEqual([]);
   });
 
   it('finds nothing in an empty fair', () => {

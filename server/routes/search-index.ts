@@ -8,6 +8,11 @@ export class SearchIndex {
   private readonly grams = new Map<number, Int32Array>();
   /** For the grams that many booths hold, the same places as bits: one look per candidate. */
   private readonly common = new Map<number, Uint32Array>();
+  /**
+   * The booths holding each word too short for a gram ("co", "a") as a whole word, with the first
+   * field holding it: such words stand inside many longer ones, which a look at each booth would go through.
+   */
+  private readonly shortWords = new Map<string, { places: ArrayLike<number>; fields: ArrayLike<number> }>();
 
   private constructor(private readonly texts: readonly (readonly string[])[]) {}
 
@@ -69,6 +74,7 @@ export class SearchIndex {
     };
     for (const [place, booth] of this.texts.entries()) {
       eachGram(place, booth, (id) => counts[id]++);
+      this.addShortWords(place, booth);
       yield;
     }
     const lists = counts.map((count) => new Int32Array(count));
@@ -87,6 +93,24 @@ export class SearchIndex {
         this.common.set(grams[id], bits);
       }
       yield;
+    }
+    for (const [word, { places, fields }] of this.shortWords)
+      this.shortWords.set(word, { places: Int32Array.from(places), fields: Uint8Array.from(fields) });
+  }
+
+  private addShortWords(place: number, booth: readonly string[]): void {
+    for (const [field, text] of booth.entries()) {
+      for (let start = 0, end = 0; start < text.length; start = end + 1) {
+        while (start < text.length && !isWordCharacter(text, start)) start++;
+        for (end = start; end < text.length && isWordCharacter(text, end); end++);
+        if (end === start || end - start >= GRAM) continue;
+        const word = text.slice(start, end);
+        let found = this.shortWords.get(word) as Found | undefined;
+        if (!found) this.shortWords.set(word, (found = { places: [], fields: [] }));
+        if (found.places.at(-1) === place) continue;
+        found.places.push(place);
+        found.fields.push(1 << field);
+      }
     }
   }
 
@@ -134,10 +158,27 @@ export class SearchIndex {
    * `within`: only these places (ascending) are looked at. `first`: the first booth found only.
    */
   find(piece: string, whole: boolean, within?: ArrayLike<number>, first = false): Found {
+    if (whole && piece.length < GRAM && isWord(piece)) return this.shortWord(piece, within, first);
     const found: Found = { places: [], fields: [] };
     const places = this.candidates(piece, within);
     const count = places ? places.length : this.texts.length;
     for (let i = 0; i < count && !(first && found.places.length > 0); i++) this.check(places ? places[i] : i, piece, whole, found);
+    return found;
+  }
+
+  private shortWord(word: string, within: ArrayLike<number> | undefined, first: boolean): Found {
+    const all = this.shortWords.get(word) ?? { places: [], fields: [] };
+    const found: Found = { places: [], fields: [] };
+    const { places, fields } = all;
+    for (let i = 0, j = 0; i < places.length && !(first && found.places.length > 0); i++) {
+      if (within) {
+        while (j < within.length && within[j] < places[i]) j++;
+        if (j === within.length) break;
+        if (within[j] !== places[i]) continue;
+      }
+      found.places.push(places[i]);
+      found.fields.push(fields[i]);
+    }
     return found;
   }
 
@@ -181,11 +222,24 @@ const gramAt = (text: string, at: number) => (text.charCodeAt(at) * 65536 + text
 
 const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
 
+/** Whether the UTF-16 unit at `at` is a letter, a mark or a digit; ASCII without the expression, as most texts are. */
+function isWordCharacter(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code >= 128) return WORD_CHARACTER.test(text[at]);
+  return (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || (code >= 65 && code <= 90);
+}
+
+/** Whether every UTF-16 unit of `text` is a letter, a mark or a digit. */
+function isWord(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (!isWordCharacter(text, at)) return false;
+  return text.length > 0;
+}
+
 /** Whether `text` holds `word` with no letter or digit right before or after it. */
 function holdsWord(text: string, word: string): boolean {
   for (let at = text.indexOf(word); at !== -1; at = text.indexOf(word, at + 1)) {
     const end = at + word.length;
-    if ((at === 0 || !WORD_CHARACTER.test(text[at - 1])) && (end === text.length || !WORD_CHARACTER.test(text[end]))) return true;
+    if ((at === 0 || !isWordCharacter(text, at - 1)) && (end === text.length || !isWordCharacter(text, end))) return true;
   }
   return false;
 }

@@ -48,3 +48,15 @@ describe('the fair vocabulary', () => {
     expect(vocabulary.slipsFrom(word)).toEqual(near);
   });
 });
+
+describe('a vocabulary that grows after being asked', () => {
+  it('gives the forms held now, not those of its first answer', () => {
+    const vocabulary = new SearchVocabulary();
+    vocabulary.add('leather bag');
+    expect(vocabulary.formsOf('wallets')).toEqual([]);
+    expect(vocabulary.formsOf('bags')).toEqual(['bag']);
+    vocabulary.add('wallet bags');
+    expect(vocabulary.formsOf('wallets')).toEqual(['wallet']);
+    expect([...vocabulary.formsOf('bags')].sort()).toEqual(['bag', 'bags']);
+  });
+});

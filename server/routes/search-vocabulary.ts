@@ -9,6 +9,8 @@ export class SearchVocabulary {
   private readonly forms = new Map<string, string[]>();
   /** The same words by length in UTF-16 units, for the slips. */
   private readonly byLength: string[][] = [];
+  /** The forms of the words asked lately: stemming is most of a new keyword's work when its words' booths are known. */
+  private readonly asked = new Map<string, readonly string[]>();
 
   /** Takes in the words of one more text. */
   add(text: string): void {
@@ -20,12 +22,20 @@ export class SearchVocabulary {
       else if (!forms.includes(word)) forms.push(word);
       else continue;
       (this.byLength[word.length] ??= []).push(word);
+      this.asked.clear();
     }
   }
 
   /** The words held that share the stem of `word` (a word of letters and digits only), itself included when held. */
   formsOf(word: string): readonly string[] {
-    return this.forms.get(stemOf(word)) ?? [];
+    let forms = this.asked.get(word);
+    if (forms === undefined) {
+      forms = this.forms.get(stemOf(word)) ?? [];
+      // Forgotten all at once when full: asked words come back in bursts, and refilling is cheap.
+      if (this.asked.size >= ASKED_KEPT) this.asked.clear();
+      if (word.length <= ASKED_LONGEST) this.asked.set(word, forms);
+    }
+    return forms;
   }
 
   /** The words held that are one slip from `word`: a letter added, left out, changed, or two side by side swapped. */
@@ -37,6 +47,10 @@ export class SearchVocabulary {
     return near;
   }
 }
+
+// Some hundred kilobytes at most, whatever is typed.
+const ASKED_KEPT = 4096;
+const ASKED_LONGEST = 40;
 
 /** Anything that is not a letter, a mark or a digit parts words. */
 export const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/u;
