@@ -1,4 +1,4 @@
-import { BoothWindow } from './booth-list-window';
+import { BoothWindow, stepTowards } from './booth-list-window';
 
 describe('BoothWindow', () => {
   it('estimates unmeasured cards by the average of the measured ones', () => {
@@ -42,5 +42,33 @@ describe('BoothWindow', () => {
     sizes.measure(0, 100);
     sizes.forgetMeasurements();
     expect(sizes.total()).toBe(3 * BoothWindow.firstEstimate);
+  });
+});
+
+describe('stepTowards', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  it.each([
+    ['already there', r(10, 20), r(10, 20), r(13, 16), 2, r(10, 20)],
+    ['scrolled down a little: the cards below, two at a time', r(10, 20), r(12, 24), r(15, 19), 2, r(12, 22)],
+    ['scrolled up a little: the cards above', r(10, 20), r(6, 16), r(9, 13), 2, r(8, 16)],
+    ['a jump: the cards in view first, from the top of the view', r(10, 20), r(500, 512), r(504, 508), 2, r(504, 506)],
+    ['a jump with room to spare: the view, then the margin below', r(10, 20), r(500, 512), r(504, 508), 6, r(504, 510)],
+    ['from nothing on show', r(0, 0), r(0, 8), r(0, 3), 3, r(0, 3)],
+    ['to an empty list', r(0, 3), r(0, 0), r(0, 0), 2, r(0, 0)],
+  ])('%s', (_, now, next, inView, budget, expected) => {
+    expect(stepTowards(now, next, inView, budget)).toEqual(expected);
+  });
+
+  it('reaches the window in steps of at most the budget, whatever the jump', () => {
+    const next = r(1000, 1013);
+    let now = r(3, 11);
+    for (let frame = 0; frame < 10 && (now.start !== next.start || now.end !== next.end); frame++) {
+      const step = stepTowards(now, next, r(1004, 1008), 3);
+      let made = 0;
+      for (let i = step.start; i < step.end; i++) if (i < now.start || i >= now.end) made++;
+      expect(made).toBeLessThanOrEqual(3);
+      now = step;
+    }
+    expect(now).toEqual(next);
   });
 });

@@ -5,7 +5,7 @@
  */
 export class BoothWindow {
   /** Cards put in before anything has been measured: enough to fill a phone screen. */
-  static readonly firstCount = 6;
+  static readonly firstCount = 3;
   /** Extra height rendered above and below the visible part, in pixels. */
   static readonly margin = 800;
   /** Height assumed for a card before any card has been measured. */
@@ -93,4 +93,24 @@ export class BoothWindow {
     }
     return low;
   }
+}
+
+export interface CardRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The range to show next on the way from `now` to `next`, making at most `budget` new cards: those
+ * of `inView` first, then the margin's. Cards that leave the range go at once.
+ */
+export function stepTowards(now: CardRange, next: CardRange, inView: CardRange, budget: number): CardRange {
+  const overlaps = now.start < next.end && next.start < now.end && now.start < now.end;
+  let start = overlaps ? Math.max(now.start, next.start) : Math.min(Math.max(inView.start, next.start), next.end);
+  let end = overlaps ? Math.min(now.end, next.end) : start;
+  for (const goal of [inView, next]) {
+    for (; budget > 0 && end < Math.min(goal.end, next.end); budget--) end++;
+    for (; budget > 0 && start > Math.max(goal.start, next.start); budget--) start--;
+  }
+  return { start, end };
 }

@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { BoothRows } from '../services/all-booths';
 import type { Booth } from '../services/records';
 import { BoothCard } from './booth-card';
-import { BoothWindow } from './booth-list-window';
+import { BoothWindow, stepTowards } from './booth-list-window';
 
 /**
  * A list of booth cards: the spinner while the list is absent, nothing for an
@@ -50,6 +50,7 @@ import { BoothWindow } from './booth-list-window';
   `,
 })
 export class BoothList {
+  static readonly newCardsPerFrame = 2;
   readonly booths = input<BoothRows | null | undefined>();
   /** When given, even as '', every card's category line shows it instead of the booth's own categories. */
   readonly categoryName = input<string | undefined>();
@@ -158,22 +159,18 @@ export class BoothList {
 
     const listTop = container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const top = scroller.scrollTop - listTop;
-    let next = sizes.visibleRange(top, scroller.clientHeight);
+    const next = sizes.visibleRange(top, scroller.clientHeight);
     if (!Array.isArray(list)) {
       list.want(next.start, next.end);
       // The cards stay where they are until the window's booths are in (their arrival schedules this again).
       if (!list.holds(next.start, next.end)) return;
     }
     const now = this.range();
-    if (next.start >= now.end || next.end <= now.start) {
-      // A jump (a fling, a dragged scroll bar) makes every card anew: those in view first, the margin's
-      // in the next frame, so that no frame builds the whole window.
-      const inView = sizes.visibleRange(top, scroller.clientHeight, 0);
-      if (inView.end - inView.start < next.end - next.start) {
-        next = inView;
-        this.schedule();
-      }
-    }
-    if (next.start !== now.start || next.end !== now.end) this.range.set(next);
+    // Making cards is the frame's costly part: a few per frame, those in view first, the rest in the
+    // frames after, so that a fling or a dragged scroll bar never builds a whole window in one task.
+    const inView = sizes.visibleRange(top, scroller.clientHeight, 0);
+    const step = stepTowards(now, next, inView, BoothList.newCardsPerFrame);
+    if (step.start !== next.start || step.end !== next.end) this.schedule();
+    if (step.start !== now.start || step.end !== now.end) this.range.set(step);
   }
 }
