@@ -99,6 +99,12 @@ describe('request bodies being received are bounded together', () => {
     smallPort = (small.server.address() as { port: number }).port;
   });
   afterAll(() => small.close());
+  // A place is held until the server has seen its connection close.
+  afterEach(async () => {
+    for (let i = 0; i < 100 && (await new Promise<number>((resolve) => small.server.getConnections((_e, n) => resolve(n)))) > 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  });
 
   const head = (length: number) =>
     `POST /MobileAppApi/sendRFQ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
@@ -120,16 +126,35 @@ describe('request bodies being received are bounded together', () => {
     return { socket, status };
   }
 
+  const body = JSON.stringify({ quote_product: 'Bags' });
+
   it('a body beyond the budget is refused at once, the slow ones go on, and a request without a body is served', async () => {
     const slow = [await exchange(`${head(1500)}{"quote_`), await exchange(`${head(1500)}{"quote_`)];
-    const body = JSON.stringify({ quote_product: 'Bags' });
     const refused = await exchange(`${head(body.length)}${body}`);
     expect(await refused.status).toBe('HTTP/1.1 429 Too Many Requests');
-    expect((await fair.get('/health')).statusCode).toBe(200);
-    // One slow body ends (refused as no quotation): its place is free again.
+    // The rest of a refused body is not waited for.
+    expect(await closedSoon(refused.socket)).toBe(true);
+    expect(await (await exchange('GET /health HTTP/1.1\r\nHost: x\r\n\r\n')).status).toBe('HTTP/1.1 200 OK');
+    // One slow body ends (refused as no quotation): its place is free again, once.
     slow[0].socket.write('x'.repeat(1500 - 8));
     expect(await slow[0].status).toBe('HTTP/1.1 400 Bad Request');
     const admitted = await exchange(`${head(body.length)}${body}`);
     expect(await admitted.status).toBe('HTTP/1.1 400 Bad Request');
+    await exchange(`${head(1500)}{"quote_`);
+    expect(await (await exchange(`${head(body.length)}${body}`)).status).toBe('HTTP/1.1 429 Too Many Requests');
+  });
+
+  it('a sender that gives up frees its place', async () => {
+    const slow = [await exchange(`${head(1500)}{"quote_`), await exchange(`${head(1500)}{"quote_`)];
+    slow[0].socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await (await exchange(`${head(body.length)}${body}`)).status).toBe('HTTP/1.1 400 Bad Request');
+  });
+
+  it('a body of untold length holds the place of the largest body', async () => {
+    const chunked = `POST /MobileAppApi/sendRFQ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n`;
+    // Larger than this budget: refused before any of it is read.
+    const sent = await exchange(`${chunked}${body.length.toString(16)}\r\n${body}\r\n0\r\n\r\n`);
+    expect(await sent.status).toBe('HTTP/1.1 429 Too Many Requests');
   });
 });

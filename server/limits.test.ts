@@ -154,6 +154,32 @@ describe('every write has a limit per address and per customer, and the fair a c
     },
   );
 
+  it('a request beyond two rules is told the longer wait, whichever rule comes first', async () => {
+    const user = (max: number, minutes: number): Rule => ({ max, windowMs: minutes * 60_000, per: { field: 'user_id' } });
+    for (const [order, inquiry] of [
+      ['hour first', [user(1, 60), user(1, 1)]],
+      ['minute first', [user(1, 1), user(1, 60)]],
+    ] as const) {
+      const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent', rules: { inquiry: [...inquiry] } });
+      try {
+        const send = () =>
+          app.inject({
+            method: 'POST',
+            url: '/MobileAppApi/sendInqury',
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify(ROUTES[4][2](`two-rules-${order}`)),
+            remoteAddress: '198.60.0.1',
+          });
+        expect((await send()).statusCode, order).not.toBe(429);
+        const refused = await send();
+        expect(refused.statusCode, order).toBe(429);
+        expect(Number(refused.headers['retry-after']), order).toBeGreaterThan(59 * 60);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   it('a quotation flood from many addresses and e-mail addresses stores exactly the requests it was told were taken', async () => {
     // Second in the list, so that its shared count is not the one the table above filled.
     const rules = {

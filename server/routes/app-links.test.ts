@@ -23,6 +23,8 @@ describe('the files that let the installed app open booth addresses', () => {
     for (const reply of [assetLinks, association]) {
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      // Kept at most an hour, so that a change of signers reaches the phones' systems soon.
+      expect(reply.headers['cache-control']).toBe('public, max-age=3600');
     }
     expect(assetLinks.json()).toEqual([
       {
