@@ -20,7 +20,8 @@ interface Needles {
 /** One word of the keyword: what its booths are kept under, and what finds them, worked out only when they are not kept. */
 interface Wanted {
   key: string;
-  needles(): Needles;
+  word: string;
+  needles?: Needles;
 }
 
 /** What a search looks in. */
@@ -40,10 +41,7 @@ export interface Searched {
  */
 export function rankedPlaces(words: readonly string[], searched: Searched): number[] {
   const { vocabulary } = searched;
-  const wanted = words.map((word): Wanted => {
-    let needles: Needles | undefined;
-    return { key: word, needles: () => (needles ??= exactNeedles(word, vocabulary)) };
-  });
+  const wanted = words.map((word): Wanted => ({ key: word, word }));
   let found = holdingAll(wanted, searched);
   if (found.places.length > 0) return ranked(found);
   let mended = false;
@@ -51,7 +49,7 @@ export function rankedPlaces(words: readonly string[], searched: Searched): numb
     const core = coreOf(word);
     if (core === null || letters(core) < MENDED_FROM_LETTERS || foundAnywhere(wanted[w], searched)) return;
     const near: Needles = { pieces: [], words: [...new Set(vocabulary.slipsFrom(core).flatMap((slip) => vocabulary.formsOf(slip)))] };
-    wanted[w] = { key: `~${word}`, needles: () => near };
+    wanted[w] = { key: `~${word}`, word, needles: near };
     mended = true;
   });
   if (!mended) return [];
@@ -73,10 +71,12 @@ function coreOf(word: string): string | null {
 
 const letters = (word: string) => word.replace(/[^\p{L}]/gu, '').length;
 
-function foundAnywhere(word: Wanted, { index, cache }: Searched): boolean {
+const needlesOf = (wanted: Wanted, vocabulary: SearchVocabulary) => (wanted.needles ??= exactNeedles(wanted.word, vocabulary));
+
+function foundAnywhere(word: Wanted, { index, cache, vocabulary }: Searched): boolean {
   const kept = cache.get(word.key);
   if (kept) return kept.places.length > 0;
-  const { pieces, words } = word.needles();
+  const { pieces, words } = needlesOf(word, vocabulary);
   return (
     pieces.some((piece) => index.find(piece, false, undefined, true).places.length > 0) ||
     words.some((whole) => index.find(whole, true, undefined, true).places.length > 0)
@@ -92,7 +92,7 @@ interface Holding {
 /** Pieces shorter than this are found in nearly every booth: they are looked for only among those the other words leave. */
 const NARROWING_LENGTH = 3;
 
-function holdingAll(wanted: readonly Wanted[], { index, cache }: Searched): Holding {
+function holdingAll(wanted: readonly Wanted[], { index, cache, vocabulary }: Searched): Holding {
   // Each word that narrows the booths is found in the whole fair once, then kept for the next searches
   // that hold it (only such words are kept); the others are looked for only among the booths left.
   const founds: WordBooths[] = [];
@@ -103,7 +103,7 @@ function holdingAll(wanted: readonly Wanted[], { index, cache }: Searched): Hold
       founds.push(kept);
       continue;
     }
-    const needles = word.needles();
+    const needles = needlesOf(word, vocabulary);
     if (isNarrowing(needles)) founds.push(cache.set(word.key, findAny(index, needles, undefined), index.boothCount));
     else others.push(needles);
   }
@@ -138,8 +138,14 @@ function holdingEvery(founds: WordBooths[]): Holding {
   return { places, fields };
 }
 
+// Room for the work of one intersection, kept from one search to the next: allocated anew, it would
+// be a block outside the heap per search.
+let placesRoom = new Int32Array(1024);
+let bitsRoom = new Uint32Array(1024);
+
 function inEveryList([fewest, ...others]: WordBooths[]): Int32Array {
-  const places = new Int32Array(fewest.places.length);
+  if (placesRoom.length < fewest.places.length) placesRoom = new Int32Array(fewest.places.length);
+  const places = placesRoom;
   let count = 0;
   for (let i = 0; i < fewest.places.length; i++) {
     const place = fewest.places[i];
@@ -150,14 +156,16 @@ function inEveryList([fewest, ...others]: WordBooths[]): Int32Array {
     }
     if (k === others.length) places[count++] = place;
   }
-  return places.subarray(0, count);
+  return places.slice(0, count);
 }
 
 function inEveryBits(founds: WordBooths[]): Int32Array {
   const sets = founds.map((found) => found.bits!);
-  const all = new Uint32Array(sets[0].length);
+  const words = sets[0].length;
+  if (bitsRoom.length < words) bitsRoom = new Uint32Array(words);
+  const all = bitsRoom;
   let count = 0;
-  for (let w = 0; w < all.length; w++) {
+  for (let w = 0; w < words; w++) {
     let bits = sets[0][w];
     for (let k = 1; k < sets.length && bits !== 0; k++) bits &= sets[k][w];
     all[w] = bits;
@@ -165,7 +173,7 @@ function inEveryBits(founds: WordBooths[]): Int32Array {
   }
   const places = new Int32Array(count);
   let at = 0;
-  for (let w = 0; w < all.length; w++) {
+  for (let w = 0; w < words; w++) {
     for (let bits = all[w]; bits !== 0; bits &= bits - 1) places[at++] = w * 32 + (31 - Math.clz32(bits & -bits));
   }
   return places;
@@ -220,15 +228,20 @@ function findAny(index: SearchIndex, { pieces, words }: Needles, within: ArrayLi
   return { places, fields: places.map((place) => fields.get(place)!) };
 }
 
+/** Places below this fit in a rank beside the field and the count of words (a fair holds far fewer booths). */
+const PLACES = 2 ** 26;
+
 function ranked({ places, fields }: Holding): number[] {
-  const ranks = Array.from(places, (place, i) => {
+  // One number per booth, in the order of the ranking: sorted as numbers, with no comparison called.
+  const ranks = new Float64Array(places.length);
+  for (let i = 0; i < places.length; i++) {
     let any = 0;
     for (const word of fields) any |= word[i];
     const best = any & -any;
     let words = 0;
     for (const word of fields) if (word[i] & best) words++;
-    return { place, best, words };
-  });
-  ranks.sort((a, b) => a.best - b.best || b.words - a.words || a.place - b.place);
-  return ranks.map((rank) => rank.place);
+    ranks[i] = ((31 - Math.clz32(best)) * (fields.length + 1) + fields.length - words) * PLACES + places[i];
+  }
+  ranks.sort();
+  return Array.from(ranks, (rank) => rank % PLACES);
 }

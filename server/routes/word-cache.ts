@@ -6,25 +6,31 @@ export interface WordBooths {
   bits?: Uint32Array;
 }
 
+interface Entry {
+  booths: WordBooths;
+  /** When it was last set or read. */
+  used: number;
+}
+
 /**
  * The booths of the words searched lately, for one version of the catalogue: buyers' keywords share
  * their words, so most new keywords are answered from words already found. Past its bound in bytes
  * the least recently used go first.
  */
 export class WordCache {
-  private readonly words = new Map<string, WordBooths>();
+  private readonly words = new Map<string, Entry>();
+  private clock = 0;
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
   get(key: string): WordBooths | undefined {
-    const kept = this.words.get(key);
-    if (kept) {
-      // Map order is use order: move to the newest end.
-      this.words.delete(key);
-      this.words.set(key, kept);
-    }
-    return kept;
+    const entry = this.words.get(key);
+    if (!entry) return undefined;
+    // Marked, not moved to the map's end: a search reads several words, and moving each costs more
+    // than the rare look for the least recently used.
+    entry.used = ++this.clock;
+    return entry.booths;
   }
 
   /** Keeps the booths of a word (the places ascending), and gives them back as kept. */
@@ -38,18 +44,21 @@ export class WordCache {
     const size = sizeOf(key, kept);
     if (size > this.maxBytes) return kept;
     const old = this.words.get(key);
-    if (old) {
-      this.bytes -= sizeOf(key, old);
-      this.words.delete(key);
-    }
-    this.words.set(key, kept);
+    if (old) this.bytes -= sizeOf(key, old.booths);
+    this.words.set(key, { booths: kept, used: ++this.clock });
     this.bytes += size;
-    for (const [oldest, value] of this.words) {
-      if (this.bytes <= this.maxBytes) break;
-      this.words.delete(oldest);
-      this.bytes -= sizeOf(oldest, value);
-    }
+    while (this.bytes > this.maxBytes) this.dropLeastRecent();
     return kept;
+  }
+
+  private dropLeastRecent(): void {
+    let oldest = '';
+    let oldestUse = Infinity;
+    for (const [key, { used }] of this.words) {
+      if (used < oldestUse) [oldest, oldestUse] = [key, used];
+    }
+    this.bytes -= sizeOf(oldest, this.words.get(oldest)!.booths);
+    this.words.delete(oldest);
   }
 }
 
