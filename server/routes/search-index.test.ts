@@ -59,16 +59,35 @@ describe('search index', () => {
 
   const words = ['amber', 'loom', 'leather', 'cotton', 'ember', 'valley', 'ridge', 'textiles'];
   const larger = Array.from({ length: 300 }, (_, i) => [`${words[i % 8]} ${words[(i * 7) % 8]} ${i}`, words[(i * 3) % 8], words[i % 5]]);
-  const pieces = ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'ridge 1', 'cotton 29', 'valley ember'];
-  const scan = (piece: string, within: number[]) => within.filter((place) => larger[place].some((text) => text.includes(piece)));
+  // Short pieces both that many booths hold ("7", "e") and that few do ("99": 99, 199 and 299).
+  const pieces = ['amber', 'mber lo', 'loom ridge', 'ther', '12', '7', 'e', ' 9', '99', 'ridge 1', 'cotton 29', 'valley ember'];
+  /** The places holding the piece, with the first field holding it in each, by a plain scan. */
+  const scan = (piece: string, within: number[]) => {
+    const found: { places: number[]; fields: number[] } = { places: [], fields: [] };
+    for (const place of within) {
+      const field = larger[place].findIndex((text) => text.includes(piece));
+      if (field === -1) continue;
+      found.places.push(place);
+      found.fields.push(1 << field);
+    }
+    return found;
+  };
 
   it('holds to a plain scan on a larger fair, where common grams are kept as bits', () => {
     const index = SearchIndex.of(larger);
     const every = larger.map((_, place) => place);
     const odd = every.filter((place) => place % 2 === 1);
     for (const piece of pieces) {
-      expect(index.find(piece, false).places, piece).toEqual(scan(piece, every));
-      expect(index.find(piece, false, odd).places, piece).toEqual(scan(piece, odd));
+      expect(index.find(piece, false), piece).toEqual(scan(piece, every));
+      expect(index.find(piece, false, odd), piece).toEqual(scan(piece, odd));
+    }
+  });
+
+  it('gives the first booth only, when asked', () => {
+    const index = SearchIndex.of(larger);
+    for (const piece of pieces) {
+      const all = index.find(piece, false);
+      expect(index.find(piece, false, undefined, true), piece).toEqual({ places: all.places.slice(0, 1), fields: all.fields.slice(0, 1) });
     }
   });
 

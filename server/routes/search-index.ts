@@ -1,20 +1,25 @@
+import { isWordCharacter, ShortPieces } from './short-pieces';
+
 /**
  * The booths' search texts in memory, for finding a piece of text in them: each booth has the same
  * fields (title, categories, ... in search form), and a find answers which fields of which booths hold
  * the piece. Every three characters of each text point to the booths holding them, so a piece of
  * three or more characters looks only at booths holding its rarest three; each is then checked whole.
+ * Shorter pieces, and whole words as short, are answered from tables of their own (ShortPieces).
  */
 export class SearchIndex {
   private readonly grams = new Map<number, Int32Array>();
   /** For the grams that many booths hold, the same places as bits: one look per candidate. */
   private readonly common = new Map<number, Uint32Array>();
-  /**
-   * The booths holding each word too short for a gram ("co", "a") as a whole word, with the first
-   * field holding it: such words stand inside many longer ones, which a look at each booth would go through.
-   */
-  private readonly shortWords = new Map<string, { places: ArrayLike<number>; fields: ArrayLike<number> }>();
+  /** Pieces too short for a gram, and whole words as short. */
+  private readonly short: ShortPieces;
 
-  private constructor(private readonly texts: readonly (readonly string[])[]) {}
+  private constructor(private readonly texts: readonly (readonly string[])[]) {
+    this.short = new ShortPieces(
+      texts.length,
+      texts.reduce((most, booth) => Math.max(most, booth.length), 0),
+    );
+  }
 
   /** `texts[place]`: the fields of the booth at that place; places are the order of the answers. */
   static of(texts: readonly (readonly string[])[]): SearchIndex {
@@ -74,14 +79,16 @@ export class SearchIndex {
     };
     for (const [place, booth] of this.texts.entries()) {
       eachGram(place, booth, (id) => counts[id]++);
-      this.addShortWords(place, booth);
+      this.short.count(place, booth);
       yield;
     }
+    this.short.allot();
     const lists = counts.map((count) => new Int32Array(count));
     counts.fill(0);
     last.fill(0);
     for (const [place, booth] of this.texts.entries()) {
       eachGram(place, booth, (id) => (lists[id][counts[id]++] = place));
+      this.short.add(place, booth);
       yield;
     }
     for (const [id, places] of lists.entries()) {
@@ -93,24 +100,6 @@ export class SearchIndex {
         this.common.set(grams[id], bits);
       }
       yield;
-    }
-    for (const [word, { places, fields }] of this.shortWords)
-      this.shortWords.set(word, { places: Int32Array.from(places), fields: Uint8Array.from(fields) });
-  }
-
-  private addShortWords(place: number, booth: readonly string[]): void {
-    for (const [field, text] of booth.entries()) {
-      for (let start = 0, end = 0; start < text.length; start = end + 1) {
-        while (start < text.length && !isWordCharacter(text, start)) start++;
-        for (end = start; end < text.length && isWordCharacter(text, end); end++);
-        if (end === start || end - start >= GRAM) continue;
-        const word = text.slice(start, end);
-        let found = this.shortWords.get(word) as Found | undefined;
-        if (!found) this.shortWords.set(word, (found = { places: [], fields: [] }));
-        if (found.places.at(-1) === place) continue;
-        found.places.push(place);
-        found.fields.push(1 << field);
-      }
     }
   }
 
@@ -158,27 +147,12 @@ export class SearchIndex {
    * `within`: only these places (ascending) are looked at. `first`: the first booth found only.
    */
   find(piece: string, whole: boolean, within?: ArrayLike<number>, first = false): Found {
-    if (whole && piece.length < GRAM && isWord(piece)) return this.shortWord(piece, within, first);
+    const short = this.short.find(piece, whole, within, first);
+    if (short) return short;
     const found: Found = { places: [], fields: [] };
     const places = this.candidates(piece, within);
     const count = places ? places.length : this.texts.length;
     for (let i = 0; i < count && !(first && found.places.length > 0); i++) this.check(places ? places[i] : i, piece, whole, found);
-    return found;
-  }
-
-  private shortWord(word: string, within: ArrayLike<number> | undefined, first: boolean): Found {
-    const all = this.shortWords.get(word) ?? { places: [], fields: [] };
-    const found: Found = { places: [], fields: [] };
-    const { places, fields } = all;
-    for (let i = 0, j = 0; i < places.length && !(first && found.places.length > 0); i++) {
-      if (within) {
-        while (j < within.length && within[j] < places[i]) j++;
-        if (j === within.length) break;
-        if (within[j] !== places[i]) continue;
-      }
-      found.places.push(places[i]);
-      found.fields.push(fields[i]);
-    }
     return found;
   }
 
@@ -219,21 +193,6 @@ const GRAM = 3;
 
 /** The three UTF-16 units at `at` as one number: a gram only narrows the search, the text decides. */
 const gramAt = (text: string, at: number) => (text.charCodeAt(at) * 65536 + text.charCodeAt(at + 1)) * 65536 + text.charCodeAt(at + 2);
-
-const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
-
-/** Whether the UTF-16 unit at `at` is a letter, a mark or a digit; ASCII without the expression, as most texts are. */
-function isWordCharacter(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  if (code >= 128) return WORD_CHARACTER.test(text[at]);
-  return (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || (code >= 65 && code <= 90);
-}
-
-/** Whether every UTF-16 unit of `text` is a letter, a mark or a digit. */
-function isWord(text: string): boolean {
-  for (let at = 0; at < text.length; at++) if (!isWordCharacter(text, at)) return false;
-  return text.length > 0;
-}
 
 /** Whether `text` holds `word` with no letter or digit right before or after it. */
 function holdsWord(text: string, word: string): boolean {
