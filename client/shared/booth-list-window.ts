@@ -4,8 +4,8 @@
  * cover a stretch of the list and how much space the others take.
  */
 export class BoothWindow {
-  /** Cards put in before anything has been measured: enough to fill a phone screen. */
-  static readonly firstCount = 3;
+  /** Cards put in at once for a new list, before anything is measured: what a phone shows first. */
+  static readonly firstCount = 2;
   /** Extra height rendered above and below the visible part, in pixels. */
   static readonly margin = 800;
   /** Height assumed for a card before any card has been measured. */

@@ -8,6 +8,7 @@ import {
   ElementRef,
   inject,
   input,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -15,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { BoothRows } from '../services/all-booths';
 import type { Booth } from '../services/records';
 import { BoothCard } from './booth-card';
-import { BoothWindow, stepTowards } from './booth-list-window';
+import { BoothWindow, stepTowards, type CardRange } from './booth-list-window';
 
 /**
  * A list of booth cards: the spinner while the list is absent, nothing for an
@@ -50,7 +51,8 @@ import { BoothWindow, stepTowards } from './booth-list-window';
   `,
 })
 export class BoothList {
-  static readonly newCardsPerFrame = 2;
+  /** Cards made in one frame at most, besides a new list's first screenful. */
+  static readonly newCardsPerFrame = 1;
   readonly booths = input<BoothRows | null | undefined>();
   /** When given, even as '', every card's category line shows it instead of the booth's own categories. */
   readonly categoryName = input<string | undefined>();
@@ -59,7 +61,14 @@ export class BoothList {
   private readonly windowEl = viewChild<ElementRef<HTMLElement>>('window');
   /** Fresh measurements for every new list: a reply replaces the list whole. */
   private readonly sizes = computed(() => new BoothWindow(this.booths()?.length ?? 0));
-  private readonly range = signal({ start: 0, end: BoothWindow.firstCount });
+  /** A new list starts where the last one was, with as few cards as a first screenful. */
+  private readonly range = linkedSignal<BoothRows | null | undefined, CardRange>({
+    source: this.booths,
+    computation: (_, previous) => {
+      const start = previous?.value.start ?? 0;
+      return { start, end: start + BoothWindow.firstCount };
+    },
+  });
   private scroller: HTMLElement | null = null;
   private frame = 0;
 
