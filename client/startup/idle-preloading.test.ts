@@ -33,11 +33,12 @@ describe('screens preloaded in idle time', () => {
   }
 
   /** Each screen's completion as the router sees it; an error reaching the router would end its preloading. */
-  function preloadAll(strategy: IdlePreloading, paths: string[]): (boolean | 'error')[] {
+  function preloadAll(strategy: IdlePreloading, paths: string[], atStart: string[] = []): (boolean | 'error')[] {
     const done: (boolean | 'error')[] = paths.map(() => false);
-    paths.forEach((path, i) =>
-      strategy.preload({ path } as Route, load(path)).subscribe({ complete: () => (done[i] = true), error: () => (done[i] = 'error') }),
-    );
+    paths.forEach((path, i) => {
+      const route: Route = atStart.includes(path) ? { path, data: { preloadAtStart: true } } : { path };
+      strategy.preload(route, load(path)).subscribe({ complete: () => (done[i] = true), error: () => (done[i] = 'error') });
+    });
     return done;
   }
 
@@ -64,6 +65,28 @@ describe('screens preloaded in idle time', () => {
     await idlePeriod();
     expect(started).toEqual(['tab2', 'single-booth/:id']);
     expect(done).toEqual([true, false, false]);
+  });
+
+  it("loads the tabs one per idle period from the splash's end, and the other screens only after the first touch and the tabs", async () => {
+    const strategy = new IdlePreloading();
+    preloadAll(strategy, ['tab2', 'tab3', 'single-booth/:id', 'chat'], ['tab2', 'tab3']);
+    await idlePeriod();
+    expect(started).toEqual([]);
+
+    strategy.startupOver();
+    await idlePeriod();
+    expect(started).toEqual(['tab2']);
+    downloads.get('tab2')!.complete();
+    await idlePeriod();
+    expect(started).toEqual(['tab2', 'tab3']);
+
+    // Touched while a tab is still loading: the other screens wait for it.
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await idlePeriod();
+    expect(started).toEqual(['tab2', 'tab3']);
+    downloads.get('tab3')!.complete();
+    await idlePeriod();
+    expect(started).toEqual(['tab2', 'tab3', 'single-booth/:id']);
   });
 
   it('goes on to the next screen when a download fails, and reports no error to the router', async () => {

@@ -1,8 +1,11 @@
 /**
  * Every lazy screen's code loaded ahead of its first tap, one screen per idle
- * period once the buyer has started using the app, so that a tap no longer
- * waits for its screen's code. Not at the splash's end: running the screens' code there costs start-up's
- * blocking time and the first tap's latency more than it saves.
+ * period, so that a tap no longer waits for its screen's code. The tabs'
+ * screens, marked `data: { preloadAtStart: true }`, from the splash's end: the
+ * first touch is often a tab's, and would otherwise wait for that tab's files.
+ * The others once the buyer has started using the app: running every screen's
+ * code at the splash's end costs start-up's blocking time and the first tap's
+ * latency more than it saves.
  */
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
@@ -11,12 +14,17 @@ import { whenIdle } from './next-task';
 
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private splashGone: () => void = () => undefined;
   private over: () => void = () => undefined;
   // One screen at a time, in the order of the routes: an idle period runs one screen's code, not all of it.
+  private readonly tabs = new Promise<void>((resolve) => (this.splashGone = resolve));
+  private tabsQueue: Promise<unknown> = this.tabs;
+  // The other screens after the tabs'.
   private queue: Promise<unknown> = new Promise<void>((resolve) => (this.over = resolve));
 
   /** Called once the splash has gone: Home is built and the buyer is looking at it. */
   startupOver(): void {
+    this.splashGone();
     const first = () => {
       removeEventListener('pointerdown', first, true);
       removeEventListener('keydown', first, true);
@@ -26,8 +34,9 @@ export class IdlePreloading implements PreloadingStrategy {
     addEventListener('keydown', first, true);
   }
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const turn = this.queue
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const atStart = route.data?.['preloadAtStart'] === true;
+    const turn = (atStart ? this.tabsQueue : Promise.all([this.queue, this.tabsQueue]))
       .then(() => whenIdle(2000))
       .then(
         () =>
@@ -38,7 +47,8 @@ export class IdlePreloading implements PreloadingStrategy {
               .subscribe({ complete: () => resolve(null) });
           }),
       );
-    this.queue = turn;
+    if (atStart) this.tabsQueue = turn;
+    else this.queue = turn;
     return from(turn);
   }
 }

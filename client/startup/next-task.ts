@@ -19,6 +19,9 @@ export async function aTaskAfter<T>(loading: Promise<T>): Promise<T> {
   return value;
 }
 
+/** A route guard that lets every navigation through, a task later: the tap's task ends before the screen is built. */
+export const aTaskLater = (): Promise<true> => nextTask().then(() => true);
+
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 /**
