@@ -80,30 +80,34 @@ interface BoothList extends Searched {
 /** Every booth's JSON in one block, in title order: a reply is its booths' bytes copied, not text joined and encoded again. */
 class BoothJson {
   private constructor(
-    private readonly bytes: Buffer,
-    /** Where the booth at each place starts; its end is where the next starts. */
-    private readonly starts: Int32Array,
+    /** Each booth's bytes, a view into one block. */
+    private readonly booths: Uint8Array[],
   ) {}
 
   static of(booths: readonly unknown[]): BoothJson {
     const texts = booths.map((booth) => JSON.stringify(booth));
-    const starts = new Int32Array(texts.length + 1);
-    for (const [place, text] of texts.entries()) starts[place + 1] = starts[place] + Buffer.byteLength(text);
-    const bytes = Buffer.allocUnsafeSlow(starts[texts.length]);
-    for (const [place, text] of texts.entries()) bytes.write(text, starts[place]);
-    return new BoothJson(bytes, starts);
+    const block = Buffer.allocUnsafeSlow(texts.reduce((bytes, text) => bytes + Buffer.byteLength(text), 0));
+    let at = 0;
+    return new BoothJson(
+      texts.map((text) => {
+        const start = at;
+        at += block.write(text, at);
+        return block.subarray(start, at);
+      }),
+    );
   }
 
   /** The JSON array of the booths at these places, in this order. */
   arrayOf(places: readonly number[]): Buffer {
     let length = Math.max(2, places.length + 1);
-    for (const place of places) length += this.starts[place + 1] - this.starts[place];
+    for (const place of places) length += this.booths[place].length;
     const array = Buffer.allocUnsafe(length);
     array[0] = BRACKET;
     let at = 1;
     for (const [i, place] of places.entries()) {
       if (i > 0) array[at++] = COMMA;
-      at += this.bytes.copy(array, at, this.starts[place], this.starts[place + 1]);
+      array.set(this.booths[place], at);
+      at += this.booths[place].length;
     }
     array[at] = CLOSING_BRACKET;
     return array;

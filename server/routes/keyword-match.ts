@@ -107,13 +107,23 @@ function holdingAll(wanted: readonly Wanted[], { index, cache, vocabulary }: Sea
     if (isNarrowing(needles)) founds.push(cache.set(word.key, findAny(index, needles, undefined), index.boothCount));
     else others.push(needles);
   }
-  let holding = founds.length > 0 ? holdingEvery(founds) : undefined;
+  let places = founds.length > 0 ? inEvery(founds) : undefined;
   for (const needles of others) {
-    if (holding?.places.length === 0) return holding;
-    const found = typed(findAny(index, needles, holding?.places));
-    holding = holding ? alsoHolding(holding, found) : { places: found.places, fields: [found.fields] };
+    if (places?.length === 0) break;
+    // Looked for among the booths left, so those found are the booths left now.
+    const found = typed(findAny(index, needles, places));
+    founds.push(found);
+    places = found.places;
   }
-  return holding ?? { places: new Int32Array(0), fields: [] };
+  if (!places) return { places: new Int32Array(0), fields: [] };
+  // The fields of the booths left only: most of those the first words held have gone.
+  const left = places;
+  const fields = founds.map((found) => {
+    const word = new Uint8Array(left.length);
+    for (let i = 0; i < left.length; i++) word[i] = found.fields[placeAt(found.places, left[i])];
+    return word;
+  });
+  return { places: left, fields };
 }
 
 function isNarrowing({ pieces, words }: Needles): boolean {
@@ -127,15 +137,9 @@ function isNarrowing({ pieces, words }: Needles): boolean {
  * are then kept as bits too), their bits are put together a word of 32 booths at a time; otherwise
  * each of the fewest's booths is looked up in the others.
  */
-function holdingEvery(founds: WordBooths[]): Holding {
-  founds.sort((a, b) => a.places.length - b.places.length);
-  const places = founds[0].bits ? inEveryBits(founds) : inEveryList(founds);
-  const fields = founds.map((found) => {
-    const word = new Uint8Array(places.length);
-    for (let i = 0; i < places.length; i++) word[i] = found.fields[placeAt(found.places, places[i])];
-    return word;
-  });
-  return { places, fields };
+function inEvery(founds: readonly WordBooths[]): Int32Array {
+  const fewestFirst = [...founds].sort((a, b) => a.places.length - b.places.length);
+  return fewestFirst[0].bits ? inEveryBits(fewestFirst) : inEveryList(fewestFirst);
 }
 
 // Room for the work of one intersection, kept from one search to the next: allocated anew, it would
@@ -190,30 +194,6 @@ function placeAt(places: Int32Array, place: number): number {
     else high = middle - 1;
   }
   return -1;
-}
-
-/** The booths of `holding` that `found` holds too, with its fields added. */
-function alsoHolding(holding: Holding, found: WordBooths): Holding {
-  const a = holding.places;
-  const b = found.places;
-  const most = Math.min(a.length, b.length);
-  const places = new Int32Array(most);
-  const fields = [...holding.fields, found.fields].map(() => new Uint8Array(most));
-  const words = holding.fields.length;
-  let count = 0;
-  for (let i = 0, j = 0; i < a.length && j < b.length;) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      places[count] = a[i];
-      for (let w = 0; w < words; w++) fields[w][count] = holding.fields[w][i];
-      fields[words][count] = found.fields[j];
-      count++;
-      i++;
-      j++;
-    }
-  }
-  return { places: places.subarray(0, count), fields: fields.map((word) => word.subarray(0, count)) };
 }
 
 const typed = ({ places, fields }: Found): WordBooths => ({ places: Int32Array.from(places), fields: Uint8Array.from(fields) });
