@@ -1,3 +1,4 @@
+import './startup/icon-tag';
 import { registerServiceWorker } from './services/service-worker';
 import { start } from './startup/start';
 

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -59,7 +59,7 @@ export function isFromStaff(message: ChatMessage): boolean {
     IonFooter,
     IonTextarea,
     IonButton,
-    IonIcon,
+    Icon,
     BackButton,
     OfflineBar,
   ],

@@ -13,7 +13,7 @@ import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { register, type SwiperContainer } from 'swiper/element';
@@ -39,7 +39,7 @@ function fingers(event: UIEvent): number {
 /** One image over the whole screen, zoomable by pinching or double-tapping. */
 @Component({
   selector: 'app-image-modal-page',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, Icon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './image-modal-page.page.html',

@@ -5,7 +5,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -43,7 +43,7 @@ export function isUnanswered(record: InquiryRecord): boolean {
     IonGrid,
     IonRow,
     IonCol,
-    IonIcon,
+    Icon,
     BackButton,
     OfflineBar,
   ],

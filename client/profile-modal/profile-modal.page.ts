@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -30,7 +30,7 @@ export function isPasswordChanged(reply: unknown): boolean {
 /** Edits the stored customer's details (mode "profile") or changes the password (mode "password"). */
 @Component({
   selector: 'app-profile-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, AccountField, CountrySelect, OfflineBar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, Icon, IonContent, AccountField, CountrySelect, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './profile-modal.page.html',
   styleUrls: ['../shared/account-form.scss', './profile-modal.page.scss'],

@@ -3,7 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -39,7 +39,7 @@ export type ProfileModalMode = 'profile' | 'password';
     IonItem,
     IonLabel,
     IonNote,
-    IonIcon,
+    Icon,
     BackButton,
     OfflineBar,
   ],

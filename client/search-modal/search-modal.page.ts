@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -20,7 +20,7 @@ addIcons({ close });
 /** The booths matching the keyword typed on Home; a new keyword means a new modal. */
 @Component({
   selector: 'app-search-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, BoothList, OfflineBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, Icon, IonTitle, IonContent, BoothList, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

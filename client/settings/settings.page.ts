@@ -3,7 +3,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -24,7 +24,7 @@ addIcons({ call, chevronForward, mail });
 /** The fair's contact points and the client's version; no store, no backend. */
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonItem, IonLabel, IonIcon, IonNote, BackButton, OfflineBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonItem, IonLabel, Icon, IonNote, BackButton, OfflineBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

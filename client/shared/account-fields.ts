@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from './icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -34,7 +34,7 @@ export type FieldKind = keyof typeof KINDS;
  */
 @Component({
   selector: 'kv-field',
-  imports: [IonItem, IonIcon, IonInput, IonInputPasswordToggle],
+  imports: [IonItem, Icon, IonInput, IonInputPasswordToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account-fields.scss',
   template: `
@@ -77,7 +77,7 @@ export class AccountField {
 /** The country drop-down of sign-up and profile editing, offering the screen's list; a name not in it shows no selection and stays as it is. */
 @Component({
   selector: 'kv-country-select',
-  imports: [IonItem, IonIcon, IonSelect, IonSelectOption],
+  imports: [IonItem, Icon, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './account-fields.scss',
   template: `

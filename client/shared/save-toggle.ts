@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from './icon';
 import { addIcons } from 'ionicons';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import type { Booth } from '../services/records';
@@ -11,11 +11,11 @@ addIcons({ bookmark, bookmarkOutline });
 /** The bookmark that saves a booth to the buyer's shortlist or takes it off: filled when saved. */
 @Component({
   selector: 'kv-save-toggle',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, Icon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button fill="clear" [color]="color()" [attr.aria-label]="name()" (click)="toggle($event)">
-      <ion-icon slot="icon-only" [name]="isSaved() ? 'bookmark' : 'bookmark-outline'" [sanitize]="false" aria-hidden="true" />
+      <ion-icon slot="icon-only" [name]="isSaved() ? 'bookmark' : 'bookmark-outline'" aria-hidden="true" />
     </ion-button>
   `,
 })

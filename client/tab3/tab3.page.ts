@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
@@ -36,7 +36,7 @@ addIcons({ chevronForward });
     IonCard,
     IonItem,
     IonLabel,
-    IonIcon,
+    Icon,
     IonRouterLink,
     RouterLink,
     OfflineBar,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Icon } from '../shared/icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -13,7 +13,7 @@ addIcons({ home, document, list, person });
 /** The tab bar holding the four main screens. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, Icon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Ionic sets the labels in fixed pixels and the bar to a fixed height: here both follow the text size,
   // and a label too long for its share of the bar wraps instead of being cut.
@@ -52,7 +52,7 @@ addIcons({ home, document, list, person });
         <ion-tab-bar slot="bottom">
           @for (tab of tabs.slice(0, built()); track tab.tab) {
             <ion-tab-button [tab]="tab.tab">
-              <ion-icon [name]="tab.icon" [sanitize]="false" aria-hidden="true" />
+              <ion-icon [name]="tab.icon" aria-hidden="true" />
               <ion-label>{{ tab.label }}</ion-label>
             </ion-tab-button>
           }
