@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { imageURL } from '../services/addresses';
 import type { Booth } from '../services/records';
@@ -12,7 +11,7 @@ import { SaveToggle } from './save-toggle';
  */
 @Component({
   selector: 'kv-booth-card',
-  imports: [IonCard, RouterLink, IonRouterLinkWithHref, SaveToggle],
+  imports: [RouterLink, IonRouterLinkWithHref, SaveToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './booth-card.html',
   styleUrl: './booth-card.scss',
