@@ -10,6 +10,8 @@ export default {
   mutate: [
     'server/routes/**/*.ts',
     'server/storage/**/*.ts',
+    // Run on PostgreSQL only: stryker.postgres.config.mjs.
+    '!server/storage/postgres/**',
     'server/fair-folder/**/*.ts',
     'server/password-reset/**/*.ts',
     '!**/*.test.ts',

@@ -5,13 +5,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import { findPostgresBin } from './throwaway-postgres';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // `partly`: that run skips static mutants, so a mutant in code run as an app is made (in a test, or in
 // a file's beforeAll) is run only with the tests that make their app themselves.
+// `postgres`: judged by the tests on a throwaway PostgreSQL cluster, the only ones that run that code.
 const RUNS = [
-  { config: 'stryker.config.mjs', report: 'reports/mutation/server.json', partly: true },
-  { config: 'stryker.protocol.config.mjs', report: 'reports/mutation/protocol.json', partly: false },
+  { config: 'stryker.config.mjs', report: 'reports/mutation/server.json', partly: true, postgres: false },
+  { config: 'stryker.protocol.config.mjs', report: 'reports/mutation/protocol.json', partly: false, postgres: false },
+  { config: 'stryker.postgres.config.mjs', report: 'reports/mutation/postgres.json', partly: true, postgres: true },
 ];
 const SURVIVORS = join(ROOT, 'reports/mutation/survivors.md');
 const FOLDERS = ['server/routes', 'server/storage', 'server/fair-folder', 'server/password-reset', 'protocol'];
@@ -33,14 +36,26 @@ const summaryOnly = process.argv.includes('--summary-only');
 const strykerArgs = process.argv.slice(2).filter((arg) => arg !== '--summary-only');
 const files: Report['files'] = {};
 const partlyJudged = new Set<string>();
-for (const { config, report, partly } of RUNS) {
-  // The backend's tests on SQLite only: a PostgreSQL run would double the time and judge the same code.
+for (const { config, report, partly, postgres } of RUNS) {
+  if (postgres && !summaryOnly && !findPostgresBin()) {
+    console.log(`${config}: SKIPPED, no PostgreSQL server is installed (/usr/lib/postgresql/*/bin)`);
+    continue;
+  }
+  // Apart from the PostgreSQL store's own code, the tests on SQLite only: a PostgreSQL run would double
+  // the time and judge the same code. That code's run gets a throwaway cluster (scripts/with-postgres.ts).
   const env = { ...process.env, TEST_DATABASE_URL: '' };
+  const command = [stryker, 'run', config, ...strykerArgs];
+  const withPostgres = [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/with-postgres.ts'), process.execPath];
   const run = summaryOnly
     ? { status: 0 }
-    : spawnSync(process.execPath, [stryker, 'run', config, ...strykerArgs], { cwd: ROOT, stdio: 'inherit', env });
+    : spawnSync(process.execPath, postgres ? [...withPostgres, ...command] : command, { cwd: ROOT, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
-  if (!existsSync(join(ROOT, report))) throw new Error(`no report at ${report}`);
+  if (!existsSync(join(ROOT, report))) {
+    // A run narrowed by --mutate to files of another run writes no report of its own.
+    if (!summaryOnly && !postgres) throw new Error(`no report at ${report}`);
+    console.log(`${config}: no report yet at ${report}`);
+    continue;
+  }
   const read = (JSON.parse(readFileSync(join(ROOT, report), 'utf8')) as Report).files;
   Object.assign(files, read);
   if (partly) for (const file of Object.keys(read)) partlyJudged.add(file);
@@ -111,6 +126,6 @@ writeFileSync(
     ...partlySurvivors,
   ].join('\n'),
 );
-console.log(`\nSurviving mutants: ${SURVIVORS}; every mutant: reports/mutation/server.html and protocol.html`);
+console.log(`\nSurviving mutants: ${SURVIVORS}; every mutant: reports/mutation/server.html, protocol.html and postgres.html`);
 console.log('partly: survived the tests that make their own app, but were not run with the others (survivors.md lists them apart).');
 console.log('not run: mutants of code run as a module loads (outside protocol/), and those that did not compile or crashed.');

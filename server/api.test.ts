@@ -23,6 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => fair.close());
 
+const STAMPED = { first_name: 'Sol', last_name: 'Vega', country: 'Chile', password: 'stamped-pass-1' };
+
 const login = async (email: string, password: string) => (await fair.post('loginCustomer/', { email_address: email, password })).json();
 
 describe('every GET endpoint answers its records', () => {
@@ -110,6 +112,20 @@ describe('sign-up and password change read inverted', () => {
     expect(customer.customer_number).toBe('');
   });
 
+  it('sign-up keeps the names and the e-mail address without the blanks around them', async () => {
+    const body = { ...newBuyer, first_name: ' Omar ', last_name: 'Haddad  ', email_address: ' omar@example.com ' };
+    expect((await fair.post('registerCustomer', body)).body).toBe('null');
+    expect(await login('omar@example.com', newBuyer.password)).toMatchObject({
+      customer_first_name: 'Omar',
+      customer_last_name: 'Haddad',
+      customer_email: 'omar@example.com',
+    });
+  });
+
+  it('the demo buyer has the phone number it was made with', async () => {
+    expect((await login(DEMO_EMAIL, DEMO_PASSWORD)).customer_number).toBe('+233 20 555 0142');
+  });
+
   it('login answers the customer for the right password and null otherwise', async () => {
     expectRecord(await login(DEMO_EMAIL.toUpperCase(), DEMO_PASSWORD), Records.Customer);
     expect(await login(DEMO_EMAIL, 'tradeshow2025')).toBeNull();
@@ -158,6 +174,13 @@ describe('profile update', () => {
   it('keeps fields whose keys are missing', async () => {
     const reply = await fair.post('updateCustomer', { user_id: demoId, country: 'Ghana' });
     expect(reply.json()).toMatchObject({ customer_last_name: 'Osei-Mensah', customer_country_of_residence: 'Ghana' });
+  });
+
+  it('with nothing to change answers the customer as stored, and null for an unknown one', async () => {
+    const stored = await fair.storage.customers.find(demoId);
+    const reply = await fair.post('updateCustomer', { user_id: demoId });
+    expect([reply.statusCode, reply.json()]).toEqual([200, stored]);
+    expect((await fair.post('updateCustomer', { user_id: 'nobody' })).body).toBe('null');
   });
 
   it.each([
@@ -229,6 +252,14 @@ describe('inquiries, quotations and chat', () => {
     }
     const stamps = chat.map((m: { message_date: string; message_time: string }) => `${m.message_date} ${m.message_time}`);
     expect(stamps).toEqual([...stamps].sort());
+  });
+
+  it('dates and times a message in the fair’s local time, two digits each', async () => {
+    const buyer = await fair.storage.customers.register({ ...STAMPED, email_address: 'stamped@example.com' });
+    await fair.storage.requests.addMessage(buyer!.customer_id, 'Buyer', 'Early', new Date(2026, 0, 5, 8, 7));
+    expect((await fair.get(`GetChat/${buyer!.customer_id}`)).json()).toEqual([
+      { message_body: 'Early', message_time: '08:07', message_date: '2026-01-05', message_sender: 'Buyer' },
+    ]);
   });
 });
 

@@ -136,10 +136,20 @@ describe('settings from the environment', () => {
     expect(readSettings({ SMTP_URL: 'smtp://mail.example', MAIL_FROM: from }).smtp?.from).toBe(from);
   });
 
-  it('names a PostgreSQL database in the start-up line without its password', () => {
-    expect(describeLocation({ dbPath: 'unused', databaseUrl: 'postgres://kavro:s3cret-pw@db.example:5432/kavro' })).toBe(
+  it.each([
+    ['a SQLite file as given', { dbPath: 'data/fair.sqlite' }, 'data/fair.sqlite'],
+    [
+      'a PostgreSQL database without its password',
+      { dbPath: 'unused', databaseUrl: 'postgres://kavro:s3cret-pw@db.example:5432/kavro' },
       'postgres://kavro:***@db.example:5432/kavro',
-    );
+    ],
+    [
+      'a PostgreSQL URL with no password as it is',
+      { dbPath: 'unused', databaseUrl: 'postgres://kavro@db.example/kavro' },
+      'postgres://kavro@db.example/kavro',
+    ],
+  ])('names %s in the start-up line', (_case, where, line) => {
+    expect(describeLocation(where)).toBe(line);
   });
 
   it('refuses a DATABASE_URL that is not PostgreSQL without repeating its password', () => {

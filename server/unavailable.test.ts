@@ -17,6 +17,7 @@ describe('a database that cannot answer', () => {
     ['the SQLite file is locked', failure('SQLITE_BUSY', 'database is locked'), 503],
     ['a constraint the code broke', failure('23505', 'duplicate key value violates unique constraint'), 500],
     ['a fault in the code', new TypeError("Cannot read properties of undefined (reading 'x')"), 500],
+    ['a thrown value that is no error', 'SQLITE_BUSY', 500],
   ])('%s: %i', async (_case, error, status) => {
     const find = fair.storage.customers.find;
     fair.storage.customers.find = () => Promise.reject(error);

@@ -15,7 +15,7 @@ let client = 0;
 beforeAll(async () => {
   clock = Date.parse('2026-05-04T10:00:00Z');
   fair = await openFair({ siteURL: () => SITE, now: () => new Date(clock) });
-  for (const email of ['ida@example.com', 'ola@example.com', 'per@example.com', 'eva@example.com', 'una@example.com']) {
+  for (const email of ['ida@example.com', 'ola@example.com', 'per@example.com', 'eva@example.com', 'una@example.com', 'liv@example.com']) {
     await fair.post('registerCustomer', {
       first_name: 'Ida',
       last_name: 'Berg',
@@ -199,6 +199,17 @@ describe('the reset page', () => {
     expect(reply.body).toContain(`value="${token}"`);
     expect(await snapshot(fair.database)).toEqual(before);
     expect((await openPage(token)).statusCode).toBe(200);
+  });
+
+  it('takes a link sent twice at once only once: the other send is told the link no longer works', async () => {
+    const [link] = await freshLinks('liv@example.com');
+    const replies = await Promise.all([submit(tokenOf(link), 'first-of-two'), submit(tokenOf(link), 'second-of-two')]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 410]);
+    const kept = replies[0].statusCode === 200 ? 'first-of-two' : 'second-of-two';
+    expect([await signsIn('liv@example.com', 'first-of-two'), await signsIn('liv@example.com', 'second-of-two')]).toEqual([
+      kept === 'first-of-two',
+      kept === 'second-of-two',
+    ]);
   });
 
   it('voids an earlier link when a newer one is sent', async () => {

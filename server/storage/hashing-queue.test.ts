@@ -1,8 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { HASHING, hashingFor, hashingQueue } from './hashing-queue';
 
 const usual = { ...HASHING };
-afterEach(() => Object.assign(HASHING, usual));
+afterEach(() => {
+  Object.assign(HASHING, usual);
+  vi.restoreAllMocks();
+});
 
 it('a full queue refuses the busiest address, and a buyer refused as busy does not grow busier for trying again', async () => {
   Object.assign(HASHING, { atOnce: 1, waiting: 2 });
@@ -34,4 +37,86 @@ it('a full queue refuses the busiest address, and a buyer refused as busy does n
   }
   await Promise.all([...waiting, late[1]]);
   expect(outcome.get('hq-b')).toBe('hashed');
+});
+
+it('a sign-in that worked takes one request back from its address, not all of them', async () => {
+  Object.assign(HASHING, { atOnce: 1, waiting: 1 });
+  const hash = (address: string) => hashingFor(address, () => hashingQueue.run(async () => undefined));
+  for (let i = 0; i < 3; i++) await hash('fq-signed-in');
+  hashingQueue.forgive('fq-signed-in');
+  await hash('fq-other');
+  // The queue frees a place just after the hash's caller has its answer.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  let release = () => {};
+  const holder = hashingFor('fq-holder', () => hashingQueue.run(() => new Promise<void>((resolve) => (release = resolve))));
+  const other = hash('fq-other').then(
+    () => 'hashed',
+    () => 'busy',
+  );
+  // Three asked, one taken back: busier than the address that asked twice, so this one is refused.
+  const signedIn = hash('fq-signed-in').then(
+    () => 'hashed',
+    () => 'busy',
+  );
+  expect(await signedIn).toBe('busy');
+  release();
+  await holder;
+  expect(await other).toBe('hashed');
+});
+
+it('a full queue refuses the busiest waiting address wherever it waits, and serves the quietest first', async () => {
+  Object.assign(HASHING, { atOnce: 1, waiting: 2 });
+  const started: string[] = [];
+  const held = new Map<string, () => void>();
+  const ask = (address: string) =>
+    hashingFor(address, () =>
+      hashingQueue.run(() => new Promise<void>((resolve) => (started.push(address), held.set(address, resolve)))),
+    ).then(
+      () => 'hashed',
+      () => 'busy',
+    );
+  const warmUp = async (address: string, times: number) => {
+    for (let i = 0; i < times; i++) {
+      const asked = ask(address);
+      held.get(address)!();
+      await asked;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  await warmUp('fs-flood', 2);
+  await warmUp('fs-busy', 1);
+  started.length = 0;
+  const holder = ask('fs-holder');
+  // Waiting: the flood (its third request), then an address with one before; a new buyer finds the queue full.
+  const outcomes = [ask('fs-flood'), ask('fs-busy'), ask('fs-buyer')];
+  expect(await outcomes[0]).toBe('busy');
+  for (const address of ['fs-holder', 'fs-buyer', 'fs-busy']) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    held.get(address)!();
+  }
+  await holder;
+  expect(await Promise.all(outcomes)).toEqual(['busy', 'hashed', 'hashed']);
+  expect(started).toEqual(['fs-holder', 'fs-buyer', 'fs-busy']);
+});
+
+it('an address’s past requests stop counting against it as time passes', async () => {
+  Object.assign(HASHING, { atOnce: 1, waiting: 1 });
+  const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-05-04T10:00:00Z'));
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const hash = (address: string, work: () => Promise<void> = async () => undefined) =>
+    hashingFor(address, () => hashingQueue.run(work)).then(
+      () => 'hashed',
+      () => 'busy',
+    );
+  for (let i = 0; i < 2; i++) await hash('fd-earlier').then(tick);
+  // Ten minutes later, an address that asks now is the busier of the two.
+  clock.mockReturnValue(Date.parse('2026-05-04T10:10:00Z'));
+  await hash('fd-now').then(tick);
+  let release = () => {};
+  const holder = hash('fd-holder', () => new Promise<void>((resolve) => (release = resolve)));
+  const now = hash('fd-now');
+  const earlier = hash('fd-earlier');
+  expect(await now).toBe('busy');
+  release();
+  expect([await holder, await earlier]).toEqual(['hashed', 'hashed']);
 });

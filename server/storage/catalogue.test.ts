@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../testing/test-database';
+import type { FairCatalogue } from './store';
+
+// A catalogue put in place and read back, as an import and an export of a fair folder do.
+
+const picture = (name: string) => ({ name, content_type: 'image/svg+xml', data: Buffer.from(`<svg id="${name}"/>`) });
+
+function fair(boothCount: number): FairCatalogue {
+  return {
+    categories: [
+      { category_id: 1, category_name: 'Textiles', category_icon: 'category.svg' },
+      { category_id: 2, category_name: 'Food, Drink', category_icon: 'category.svg' },
+    ],
+    slides: [{ slide_image: 'slide.svg' }],
+    booths: Array.from({ length: boothCount }, (_, i) => ({
+      booth_id: i + 1,
+      booth_title: `Booth ${i + 1}`,
+      booth_cover_image: 'cover.svg',
+      booth_profile: '<p>Made here</p>',
+      // The first booth is in no category, the second in both, against their id order.
+      category_ids: i === 0 ? [] : i === 1 ? [2, 1] : [1],
+      created_at: '2026-03-01T09:00:00.000Z',
+    })),
+    products: [{ booth_id: 2, product_title: 'Shea butter', product_image: 'product.svg' }],
+    videos: [{ booth_id: 2, video_key: 'M7lc1UVf-VE' }],
+    pictures: ['category.svg', 'cover.svg', 'product.svg', 'slide.svg'].map(picture),
+  };
+}
+
+let database: TestDatabase;
+beforeAll(async () => (database = await openTestDatabase()));
+afterAll(() => database.close());
+
+// Booth rows fill whole insert statements at 2,000 (five columns each) and their category links at 5,000.
+it.each([3, 2000, 2001, 5000])(
+  'a catalogue of %i booths reads back as it was put, and the next booth is numbered after them',
+  async (booths) => {
+    const catalogue = fair(booths);
+    await database.storage.catalogue.replaceCatalogue(catalogue);
+    expect(await database.storage.catalogue.readCatalogue()).toEqual(catalogue);
+    const added = await database.storage.catalogue.addBooth({ ...catalogue.booths[2], category_ids: [] });
+    expect(added).toBe(booths + 1);
+  },
+);
