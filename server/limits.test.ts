@@ -36,18 +36,25 @@ interface Figure {
   per: 'address' | 'fair' | string;
   max: number;
   minutes: number;
+  /** Every request while refused doubles the wait. */
+  growing?: boolean;
 }
 const perAddress = (max: number, minutes: number): Figure => ({ per: 'address', max, minutes });
 const perField = (per: string, max: number, minutes: number): Figure => ({ per, max, minutes });
+const doubling = (figure: Figure): Figure => ({ ...figure, growing: true });
 const DAY = 24 * 60;
 
 // Each body takes a key: the text of the limited field, so that one rule can be reached without the other.
 // The figures are the README's, written out, so that a changed rule fails here.
 const ROUTES: [string, Figure[], (key: string) => object][] = [
-  ['loginCustomer/', [perAddress(10, 1), perField('email_address', 5, 5)], (key) => ({ email_address: key, password: 'wrong-password' })],
+  [
+    'loginCustomer/',
+    [doubling(perAddress(10, 1)), doubling(perField('email_address', 5, 5))],
+    (key) => ({ email_address: key, password: 'wrong-password' }),
+  ],
   [
     'changePassword',
-    [perAddress(10, 1), perField('user_id', 5, 15)],
+    [doubling(perAddress(10, 1)), doubling(perField('user_id', 5, 15))],
     (key) => ({ user_id: key, new_password: 'new-password', old_password: 'wrong' }),
   ],
   [
@@ -101,7 +108,8 @@ function ruleOf(path: string, figure: Figure): Rule | undefined {
     (rule) =>
       (typeof rule.per === 'object' ? rule.per.field : rule.per) === figure.per &&
       rule.max === figure.max &&
-      rule.windowMs === figure.minutes * 60_000,
+      rule.windowMs === figure.minutes * 60_000 &&
+      (rule.growing ?? false) === (figure.growing ?? false),
   );
 }
 
@@ -141,6 +149,9 @@ describe('every write has a limit per address and per customer, and the fair a c
         expect(wait).toBeGreaterThanOrEqual(figure.minutes * 60 - Math.ceil((Date.now() - started) / 1000));
         expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many requests/) });
         expect(await snapshot(fair.database)).toEqual(before);
+        const again = Number((await request(figure.max + 1)).headers['retry-after']);
+        if (figure.growing) expect(again).toBeGreaterThan(wait);
+        else expect(again).toBeLessThanOrEqual(wait);
         if (per === 'fair') return;
         // The other addresses and customers are not held up.
         const other =
@@ -231,6 +242,29 @@ describe('sign-in', () => {
     }
     expect(waits).toEqual([300, 600, 1200]);
     expect((await guess('the-real-one')).statusCode).toBe(429);
+  });
+
+  it('counts guesses at one e-mail address together however it is spelled', async () => {
+    const spellings = ['spelled@example.com', 'Spelled@Example.com', ' spelled@example.com', 'SPELLED@EXAMPLE.COM ', 'spelled@example.COM'];
+    const guess = (email: string) => post('loginCustomer/', { email_address: email, password: 'guess' }, '192.0.2.62');
+    for (const email of spellings) expect((await guess(email)).statusCode, email).toBe(200);
+    expect((await guess('\tSpelled@example.com')).statusCode).toBe(429);
+  });
+
+  it('refuses an address beyond its limit before reading the body', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await post('loginCustomer/', { email_address: `early${i}@example.com`, password: 'guess' }, '192.0.2.65')).statusCode).toBe(
+        200,
+      );
+    }
+    const unread = await fair.app.inject({
+      method: 'POST',
+      url: '/MobileAppApi/loginCustomer/',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email_address": ',
+      remoteAddress: '192.0.2.65',
+    });
+    expect(unread.statusCode).toBe(429);
   });
 
   it('one address has 2 sign-ins running at once, so it holds few places in the hashing queue', async () => {

@@ -38,3 +38,13 @@ it('a growing wait stops at the cap however long the flood', async () => {
   for (let i = 0; i < 2000; i++) last = (await counts.hit('flood', 60_000, 5, true)).ttl;
   expect(last).toBe(GROWING_WAIT_CAP_MS);
 });
+
+it('keeps the counts of 100,000 keys at most, so that a flood of new keys lets the least recently used go', async () => {
+  const { counts } = countsAt();
+  for (let i = 0; i < 100_000; i++) await counts.hit(`k${i}`, 60_000, 5, false);
+  expect((await counts.hit('k0', 60_000, 5, false)).current).toBe(2);
+  await counts.hit('newcomer', 60_000, 5, false);
+  // k0 was used again: k1 is now the oldest.
+  expect((await counts.hit('k1', 60_000, 5, false)).current).toBe(1);
+  expect((await counts.hit('k0', 60_000, 5, false)).current).toBe(3);
+});
