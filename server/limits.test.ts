@@ -191,6 +191,34 @@ describe('every write has a limit per address and per customer, and the fair a c
     }
   });
 
+  it("a quotation request refused by another rule takes nothing from the fair's allowance", async () => {
+    // Third in the list, so that its shared count is not the flood's below.
+    const rules = {
+      quote: [
+        { max: 1, windowMs: 60_000, per: 'address' as const },
+        { max: 1000, windowMs: 60_000, per: { field: 'quote_requester_email' } },
+        { max: 2, windowMs: 60_000, per: 'fair' as const },
+      ],
+    };
+    const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent', rules });
+    try {
+      const send = (i: number, remoteAddress: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/MobileAppApi/sendRFQ',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(ROUTES[5][2](`allowance${i}@example.com`)),
+          remoteAddress,
+        });
+      expect((await send(0, '10.78.0.1')).statusCode).toBe(200);
+      for (let i = 1; i <= 3; i++) expect((await send(i, '10.78.0.1')).statusCode).toBe(429);
+      expect((await send(4, '10.78.0.2')).statusCode).toBe(200);
+      expect((await send(5, '10.78.0.3')).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a quotation flood from many addresses and e-mail addresses stores exactly the requests it was told were taken', async () => {
     // Second in the list, so that its shared count is not the one the table above filled.
     const rules = {
