@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, TIMEOUTS } from './app';
 import { RULES, type Rule, type RuleName } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { openStorage, type Storage } from './storage';
 import { openFair, snapshot, type Fair } from './testing/fair-fixture';
 import { TEST_STORE } from './testing/test-database';
@@ -304,6 +304,32 @@ describe('sign-in', () => {
     expect(replies.map((reply) => reply.statusCode)).toEqual([...Array<number>(atOnce).fill(200), 429, 200]);
     expect(replies[atOnce].headers['retry-after']).toBe('1');
     expect((await attempt('192.0.2.70', 100)).statusCode).toBe(200);
+  });
+
+  it('a sign-in answered at once gives its place back once, so the address still has only 2 running', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const address = '192.0.2.75';
+    // An injected request is sent when it is first awaited: `then` sends it now.
+    const attempt = (i: number) =>
+      new Promise<LightMyRequestResponse>((resolve, reject) =>
+        post('loginCustomer/', { email_address: `place${i}@example.com`, password: 'guess' }, address).then(resolve, reject),
+      );
+    const waiting = [attempt(1)];
+    const malformed = await fair.app.inject({
+      method: 'POST',
+      url: '/MobileAppApi/loginCustomer/',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email_address": ',
+      remoteAddress: address,
+    });
+    expect(malformed.statusCode).toBe(400);
+    waiting.push(attempt(2));
+    expect((await attempt(3)).statusCode).toBe(429);
+    release();
+    await Promise.all(holding);
+    expect((await Promise.all(waiting)).map((reply) => reply.statusCode)).toEqual([200, 200]);
   });
 
   it('a flood of sign-ins from many addresses runs 2 hashes at once, queues 16 and refuses the rest with 429', async () => {
