@@ -1,6 +1,6 @@
 import { once } from 'node:events';
-import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, TIMEOUTS } from './app';
 import { RULES, type Rule, type RuleName } from './routes/rate-limits';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo-customer';
@@ -295,15 +295,29 @@ describe('sign-in', () => {
     expect(unread.statusCode).toBe(429);
   });
 
-  it('one address has 2 sign-ins running at once, so it holds few places in the hashing queue', async () => {
+  it.each([
+    ['sign-ins', 'loginCustomer/', (i: number) => ({ email_address: `once${i}@example.com`, password: 'guess' }), '192.0.2.70'],
+    [
+      'sign-ups',
+      'registerCustomer',
+      (i: number) => ({
+        first_name: 'Ada',
+        last_name: 'Obi',
+        email_address: `once${i}@example.com`,
+        country: 'Ghana',
+        password: 'long-enough',
+      }),
+      '192.0.2.80',
+    ],
+  ] as const)('one address has 2 %s running at once, so it holds few places in the hashing queue', async (_what, path, body, first) => {
     const atOnce = 2;
-    const attempt = (address: string, i: number) =>
-      post('loginCustomer/', { email_address: `once${i}@example.com`, password: 'guess' }, address);
-    const together = Array.from({ length: atOnce + 1 }, (_, i) => attempt('192.0.2.70', i));
-    const replies = await Promise.all([...together, attempt('192.0.2.71', 99)]);
+    const second = first.replace(/\d+$/, (n) => String(Number(n) + 1));
+    const attempt = (address: string, i: number) => post(path, body(i), address);
+    const together = Array.from({ length: atOnce + 1 }, (_, i) => attempt(first, i));
+    const replies = await Promise.all([...together, attempt(second, 99)]);
     expect(replies.map((reply) => reply.statusCode)).toEqual([...Array<number>(atOnce).fill(200), 429, 200]);
     expect(replies[atOnce].headers['retry-after']).toBe('1');
-    expect((await attempt('192.0.2.70', 100)).statusCode).toBe(200);
+    expect((await attempt(first, 100)).statusCode).toBe(200);
   });
 
   it('a sign-in answered at once gives its place back once, so the address still has only 2 running', async () => {
@@ -330,6 +344,46 @@ describe('sign-in', () => {
     release();
     await Promise.all(holding);
     expect((await Promise.all(waiting)).map((reply) => reply.statusCode)).toEqual([200, 200]);
+  });
+
+  it('a sign-in whose sender hangs up gives its running place back', async () => {
+    const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const queued = vi.spyOn(hashingQueue, 'run');
+    const address = '127.0.0.9';
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const sockets = [1, 2].map((i) => {
+        const body = JSON.stringify({ email_address: `hangs${i}@example.com`, password: 'guess' });
+        const socket = connect({ port, host: '127.0.0.1', localAddress: address });
+        socket.on('error', () => undefined);
+        socket.write(
+          `POST /MobileAppApi/loginCustomer/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+        );
+        return socket;
+      });
+      // Both wait for a hash, holding the address's two places.
+      await expect.poll(() => queued.mock.calls.length).toBe(2);
+      for (const socket of sockets) socket.destroy();
+      await expect.poll(() => new Promise((resolve) => app.server.getConnections((_e, n) => resolve(n)))).toBe(0);
+      release();
+      await Promise.all(holding);
+      const after = await app.inject({
+        method: 'POST',
+        url: '/MobileAppApi/loginCustomer/',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email_address: 'hangs3@example.com', password: 'guess' }),
+        remoteAddress: address,
+      });
+      expect(after.statusCode).toBe(200);
+    } finally {
+      queued.mockRestore();
+      release();
+      await app.close();
+    }
   });
 
   it('a flood of sign-ins from many addresses runs 2 hashes at once, queues 16 and refuses the rest with 429', async () => {
