@@ -276,6 +276,33 @@ describe('compression', () => {
     }
   });
 
+  // What browsers, HTTP libraries and proxies send; a client is never sent an encoding it refused.
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br; q=0 , gzip;q=0.5', 'gzip'],
+    ['br;q=0.0, gzip;q=1', 'gzip'],
+    ['br;q=x, gzip', 'gzip'],
+    ['br;level=1;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j is answered with %s', async (accept, encoding) => {
+    const plain = (await fair.get('AllBooths')).body;
+    const reply = await fair.get('AllBooths', { 'accept-encoding': accept });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    // A shared cache must keep each encoding apart.
+    expect(reply.headers.vary).toMatch(/\bAccept-Encoding\b/);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes);
+    expect(decode(reply.rawPayload).toString()).toBe(plain);
+  });
+
   it('the cached booth list follows catalogue changes', async () => {
     const before = (await fair.get('AllBooths')).json().length;
     expect((await fair.get('SearchBoothWithView/late_arrival')).json()).toEqual([]);

@@ -70,6 +70,15 @@ describe('catalogue replies come from the cache until the catalogue changes', ()
     }
   });
 
+  it('keeps apart keywords whose words run together alike', async () => {
+    const ids = async (keyword: string) =>
+      (await fair.get(`SearchBoothWithView/${keyword}`)).json().map((b: { booth_id: number }) => b.booth_id);
+    const found = await ids('leather%20bags');
+    expect(found.length).toBeGreaterThan(0);
+    expect(await ids('bags_leather')).toEqual(found);
+    expect(await ids('ba%20gsleather')).toEqual([]);
+  });
+
   it('answers the changed catalogue at the next request', async () => {
     const before = (await fair.get('BoothDetails/3')).json();
     const catalogue = await fair.storage.catalogue.readCatalogue();
