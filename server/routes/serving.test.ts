@@ -86,6 +86,14 @@ describe('client build', () => {
   });
 
   it.each([
+    ['HEAD', '/tabs/tab1', 200],
+    ['POST', '/tabs/tab1', 404],
+  ])("%s %s answers %i: a link checker's HEAD is a page's GET, any other method has no page", async (method, url, status) => {
+    const reply = await fair.app.inject({ method: method as 'HEAD' | 'POST', url });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it.each([
     ['/main-ABC.js', 200, /javascript/],
     ['/assets/avatar.png', 200, /image\/png/],
     ['/missing-file.js', 404, /text\/plain/],
