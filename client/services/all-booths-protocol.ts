@@ -13,11 +13,13 @@ export type ListRequest =
   | { op: 'close' };
 
 /**
- * What the worker answers: a long list as its length and first booths, the rest by window; a short
- * list or a value that is not a list (null) whole. A fetch that failed ends in `failed`; a write asked
+ * What the worker answers: a fetched list's first booths as soon as they have come (`first`); then a
+ * long list as its length and first booths, the rest by window; a short list or a value that is not a
+ * list (null) whole. A fetch that failed ends in `failed`; a write asked
  * for ends in `stored`.
  */
 export type ListAnswer =
+  | { kind: 'first'; booths: Booth[] }
   | { kind: 'held'; length: number; first: Booth[] }
   | { kind: 'whole'; value: unknown }
   | { kind: 'window'; start: number; booths: Booth[] }

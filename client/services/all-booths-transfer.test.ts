@@ -22,7 +22,10 @@ describe('AllBooths worker', () => {
     const list = longList(3 * BLOCK + 7);
     const { answers, server: worker } = replying(JSON.stringify(list));
     await worker.answer(FETCH);
-    expect(answers).toEqual([{ kind: 'held', length: list.length, first: list.slice(0, BLOCK) }]);
+    expect(answers).toEqual([
+      { kind: 'first', booths: list.slice(0, BLOCK) },
+      { kind: 'held', length: list.length, first: list.slice(0, BLOCK) },
+    ]);
     for (const [start, end] of [
       [BLOCK, 2 * BLOCK],
       [3 * BLOCK, 4 * BLOCK],
@@ -34,6 +37,25 @@ describe('AllBooths worker', () => {
     }
   });
 
+  it("tells a long list's first block as soon as it has come, before the rest of the reply", async () => {
+    const list = longList(2 * BLOCK);
+    const text = JSON.stringify(list);
+    const cut = JSON.stringify(list.slice(0, BLOCK)).length + 5;
+    let rest = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text.slice(0, cut)));
+        rest = () => (controller.enqueue(new TextEncoder().encode(text.slice(cut))), controller.close());
+      },
+    });
+    const { answers, server: worker } = server(async () => new Response(body));
+    const done = worker.answer(FETCH);
+    await vi.waitFor(() => expect(answers).toEqual([{ kind: 'first', booths: list.slice(0, BLOCK) }]));
+    rest();
+    await done;
+    expect(answers.at(-1)).toEqual({ kind: 'held', length: list.length, first: list.slice(0, BLOCK) });
+  });
+
   it.each([
     ['an empty list', '[]', []],
     ['a list of one block', JSON.stringify(longList(BLOCK)), longList(BLOCK)],
@@ -42,7 +64,8 @@ describe('AllBooths worker', () => {
   ])('%s comes whole, as the reply was', async (_, body, value) => {
     const { answers, server: worker } = replying(body);
     await worker.answer(FETCH);
-    expect(answers).toEqual([{ kind: 'whole', value }]);
+    expect(answers.at(-1)).toEqual({ kind: 'whole', value });
+    expect(answers.filter((a) => a.kind !== 'first')).toHaveLength(1);
   });
 
   it.each([
@@ -103,8 +126,8 @@ describe('AllBooths worker', () => {
     take({ op: 'store' });
     take({ op: 'window', start: BLOCK, end: 2 * BLOCK });
     take({ op: 'close' });
-    await vi.waitFor(() => expect(events).toEqual(['held', 'window']));
+    await vi.waitFor(() => expect(events).toEqual(['first', 'held', 'window']));
     written();
-    await vi.waitFor(() => expect(events).toEqual(['held', 'window', 'written', 'stored', 'ended']));
+    await vi.waitFor(() => expect(events).toEqual(['first', 'held', 'window', 'written', 'stored', 'ended']));
   });
 });

@@ -1,7 +1,8 @@
 import { createStore, get, set, type UseStore } from 'idb-keyval';
 import type { Booth } from './records';
 import { BLOCK, type ListAnswer, type ListRequest } from './all-booths-protocol';
-import { ApiFailure, readReply } from './reply-reader';
+import { ListHead } from './list-head';
+import { ApiFailure, readReply, replyValue } from './reply-reader';
 
 export interface ListIo {
   fetch: typeof fetch;
@@ -47,7 +48,7 @@ export class AllBoothsServer {
     }
     let value: unknown;
     try {
-      value = await readReply(await this.request(request.url, request.timeoutMs));
+      value = await this.read(await this.request(request.url, request.timeoutMs));
     } catch (error) {
       const failure = error instanceof ApiFailure ? error : new ApiFailure('network');
       return this.post({ kind: 'failed', reason: failure.reason, status: failure.status });
@@ -61,6 +62,36 @@ export class AllBoothsServer {
     } catch (error) {
       throw new ApiFailure(error instanceof DOMException && error.name === 'TimeoutError' ? 'timeout' : 'network');
     }
+  }
+
+  /** As the backend client reads a reply; a long list's first block is told as soon as it has come. */
+  private async read(response: Response): Promise<unknown> {
+    if (!response.ok || !response.body) return readReply(response);
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    const head = new ListHead(BLOCK);
+    let text = '';
+    let told = false;
+    try {
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        text += decoder.decode(part.value, { stream: true });
+        const first = told ? null : head.head(text);
+        if (first !== null) told = this.tellFirst(first);
+      }
+      text += decoder.decode();
+    } catch {
+      throw new ApiFailure('network');
+    }
+    return replyValue(text, response.status);
+  }
+
+  private tellFirst(json: string): boolean {
+    try {
+      this.post({ kind: 'first', booths: JSON.parse(json) as Booth[] });
+    } catch {
+      // Not JSON after all: the whole reply's parse says so.
+    }
+    return true;
   }
 
   private async readStored(): Promise<unknown> {

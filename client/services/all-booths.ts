@@ -19,6 +19,9 @@ export const ALL_BOOTHS_WORKER = new InjectionToken<() => Worker | null>('AllBoo
 /** A booth list as a screen shows it: whole on the page, or held by its worker (close it when done). */
 export type BoothRows = Booth[] | HeldBooths;
 
+/** Called with a fetched list's first booths, before the whole reply has been read. */
+export type FirstPart = (booths: Booth[]) => void;
+
 /**
  * The full booth list (from the store or from AllBooths, stored as received) and the Feeds search's
  * results. With a worker, the reply is parsed and the store read and written there, and a long list
@@ -41,8 +44,8 @@ export class AllBooths {
   }
 
   /** AllBooths' reply as received; it is stored if `keep()`, asked once the reply is in, says so. */
-  fetch(keep: () => boolean): Promise<BoothRows | null> {
-    return this.fetchList('AllBooths', keep, async () => {
+  fetch(keep: () => boolean, first?: FirstPart): Promise<BoothRows | null> {
+    return this.fetchList('AllBooths', keep, first, async () => {
       const reply = await this.api.allBooths();
       if (keep()) afterNextPaint(() => void this.store.set('boothsData', reply));
       return reply;
@@ -50,21 +53,32 @@ export class AllBooths {
   }
 
   /** SearchBoothWithView's reply for `keyword`, never stored. */
-  search(keyword: string): Promise<BoothRows | null> {
+  search(keyword: string, first?: FirstPart): Promise<BoothRows | null> {
     return this.fetchList(
       `SearchBoothWithView/${searchKeyword(keyword)}`,
       () => false,
+      first,
       () => this.api.searchBoothWithView(keyword),
     );
   }
 
-  private fetchList(path: string, keep: () => boolean, onPage: () => Promise<Booth[] | null>): Promise<BoothRows | null> {
+  private fetchList(
+    path: string,
+    keep: () => boolean,
+    first: FirstPart | undefined,
+    onPage: () => Promise<Booth[] | null>,
+  ): Promise<BoothRows | null> {
     const url = addressUnder(`${settings.apiBaseURL}/MobileAppApi/`, path);
     if (url === null) return Promise.reject(new ApiFailure('path'));
-    return this.viaWorker({ op: 'fetch', url, timeoutMs: settings.requestTimeoutMs }, keep, onPage);
+    return this.viaWorker({ op: 'fetch', url, timeoutMs: settings.requestTimeoutMs }, keep, onPage, first);
   }
 
-  private viaWorker(request: ListRequest, keep: () => boolean, onPage: () => Promise<Booth[] | null>): Promise<BoothRows | null> {
+  private viaWorker(
+    request: ListRequest,
+    keep: () => boolean,
+    onPage: () => Promise<Booth[] | null>,
+    first?: FirstPart,
+  ): Promise<BoothRows | null> {
     let worker: Worker | null;
     try {
       worker = this.startWorker();
@@ -80,7 +94,9 @@ export class AllBooths {
       const storeIfKept = () => request.op === 'fetch' && keep() && send({ op: 'store' });
       running.onmessage = ({ data }: MessageEvent<ListAnswer>) => {
         heard = true;
-        if (data.kind === 'held') {
+        if (data.kind === 'first') {
+          first?.(data.booths);
+        } else if (data.kind === 'held') {
           resolve((held = new HeldBooths(data.length, data.first, send)));
           storeIfKept();
         } else if (data.kind === 'whole') {

@@ -35,12 +35,17 @@ export async function readReply(response: Response): Promise<unknown> {
   } catch {
     throw new ApiFailure('network');
   }
+  return replyValue(text, response.status);
+}
+
+/** A 2xx reply's body as its value: null when empty, the JSON value otherwise, else an ApiFailure. */
+export function replyValue(text: string, status: number): unknown {
   // An empty body is a valid "no record" reply, not a failure.
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiFailure('body', response.status);
+    throw new ApiFailure('body', status);
   }
 }
 

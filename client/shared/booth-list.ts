@@ -61,11 +61,17 @@ export class BoothList {
   private readonly windowEl = viewChild<ElementRef<HTMLElement>>('window');
   /** Fresh measurements for every new list: a reply replaces the list whole. */
   private readonly sizes = computed(() => new BoothWindow(this.booths()?.length ?? 0));
-  /** A new list starts where the last one was, with as few cards as a first screenful. */
+  /**
+   * A new list starts where the last one was, with as few cards as a first screenful; one that shows
+   * the same booth there (a list completing its first part, a pull of the same fair) keeps the cards.
+   */
   private readonly range = linkedSignal<BoothRows | null | undefined, CardRange>({
     source: this.booths,
-    computation: (_, previous) => {
+    computation: (list, previous) => {
       const start = previous?.value.start ?? 0;
+      const there = list && boothAt(list, start);
+      const before = previous?.source && boothAt(previous.source, start);
+      if (there && before && there.booth_id === before.booth_id) return previous.value;
       return { start, end: start + BoothWindow.firstCount };
     },
   });
@@ -183,3 +189,5 @@ export class BoothList {
     if (step.start !== now.start || step.end !== now.end) this.range.set(step);
   }
 }
+
+const boothAt = (list: BoothRows, index: number): Booth | undefined => (Array.isArray(list) ? list[index] : list.at(index));

@@ -194,6 +194,65 @@ describe('Tab2Page pull-to-refresh', () => {
   });
 });
 
+describe('Tab2Page first cards of a long list', () => {
+  /** The list as the worker hands it over: its first part, then later the whole, or a failure. */
+  function handOver() {
+    const parts: { first: (booths: Booth[]) => void; whole: ReturnType<typeof pending<Booth[] | null>> }[] = [];
+    const take = (first?: (booths: Booth[]) => void) => {
+      const whole = pending<Booth[] | null>();
+      parts.push({ first: first ?? (() => undefined), whole });
+      return whole.promise;
+    };
+    TestBed.overrideProvider(AllBooths, {
+      useValue: {
+        stored: () => take(),
+        fetch: (_keep: unknown, first?: (b: Booth[]) => void) => take(first),
+        search: (_keyword: unknown, first?: (b: Booth[]) => void) => take(first),
+      },
+    });
+    return parts;
+  }
+  const whole = [booth(1), booth(2), booth(3)];
+  const start = whole.slice(0, 1);
+
+  it('shows them in place of the spinner, completed by their own list even once a pull has taken over', async () => {
+    const parts = handOver();
+    const page = feed();
+    void page.getData();
+    parts[0].first(start);
+    expect(page.boothsData()).toEqual(start);
+    page.doRefresh();
+    parts[0].whole.reply(whole);
+    await settle();
+    expect(page.boothsData()).toEqual(whole);
+    // The pull's own list waits until it is whole, then replaces the one on show.
+    parts[1].first([booth(9)]);
+    expect(page.boothsData()).toEqual(whole);
+  });
+
+  it('takes them back to the spinner when their list never comes whole', async () => {
+    const parts = handOver();
+    const page = feed();
+    void page.getData();
+    parts[0].first(start);
+    parts[0].whole.fail();
+    await settle();
+    expect(page.boothsData()).toBeNull();
+  });
+
+  it('a search typed meanwhile is not overwritten by them', async () => {
+    const parts = handOver();
+    const page = feed();
+    void page.getData();
+    await search(page, 'bags');
+    parts[0].first(start);
+    parts[0].whole.reply(whole);
+    parts[1].whole.reply(found);
+    await settle();
+    expect(page.boothsData()).toEqual(found);
+  });
+});
+
 describe('Tab2Page lists held by their worker', () => {
   /** Lists as the worker hands them over, each noting whether the screen has let it go. */
   function handOver() {

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AllBooths, type BoothRows } from '../services/all-booths';
+import { AllBooths, type BoothRows, type FirstPart } from '../services/all-booths';
+import type { Booth } from '../services/records';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
@@ -38,7 +39,7 @@ export class Tab2Page implements OnInit {
   }
 
   async checkForStoredData(): Promise<void> {
-    const stored = await this.load(this.allBooths.stored());
+    const stored = await this.load(() => this.allBooths.stored());
     if (stored === null || stored === undefined) await this.getData();
     else this.show(stored);
   }
@@ -46,7 +47,7 @@ export class Tab2Page implements OnInit {
   async getData(): Promise<void> {
     const mine = ++this.fullLists;
     const keep = () => mine === this.fullLists && this.scope.isAlive;
-    const reply = this.load(this.allBooths.fetch(keep));
+    const reply = this.load((first) => this.allBooths.fetch(keep, first));
     try {
       this.show(await reply);
     } catch {
@@ -62,7 +63,7 @@ export class Tab2Page implements OnInit {
     this.show(null);
     let reply: BoothRows | null;
     try {
-      reply = await this.load(this.allBooths.search(this.searchKey ?? ''));
+      reply = await this.load((first) => this.allBooths.search(this.searchKey ?? '', first));
     } catch {
       await this.checkForStoredData();
       return;
@@ -75,14 +76,30 @@ export class Tab2Page implements OnInit {
     void this.searchDataBase();
   }
 
-  /** The list for the screen, as the latest request; a list its worker holds is let go unless shown. */
-  private load(work: Promise<BoothRows | null>): Promise<BoothRows | null> {
-    work.then(
-      // Once whoever awaited it has shown it, or not.
-      (list) => setTimeout(() => list !== this.boothsData() && release(list)),
-      () => undefined,
+  /**
+   * The list for the screen, as the latest request. Where the spinner shows, a long list's first cards
+   * go on screen before the whole reply is read (a list already on show stays until the whole new one
+   * is in); those first cards are then completed by their own list, or taken back if it never comes
+   * whole, even once a later request has taken over. A list its worker holds is let go unless shown.
+   */
+  private load(work: (first: FirstPart) => Promise<BoothRows | null>): Promise<BoothRows | null> {
+    const isLatest = this.latestList.nextIsLatest();
+    let firstShown: Booth[] | null = null;
+    const whole = work((booths) => {
+      if (isLatest() && this.scope.isAlive && this.boothsData() === null) this.show((firstShown = booths));
+    });
+    const replaceFirst = (list: BoothRows | null) => {
+      if (firstShown && this.boothsData() === firstShown) this.show(list);
+    };
+    whole.then(
+      (list) => {
+        replaceFirst(list);
+        // Once whoever awaited it has shown it, or not.
+        setTimeout(() => list !== this.boothsData() && release(list));
+      },
+      () => replaceFirst(null),
     );
-    return this.scope.guard(this.latestList.track(work));
+    return this.scope.guard(this.latestList.track(whole));
   }
 
   private show(list: BoothRows | null): void {
