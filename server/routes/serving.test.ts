@@ -153,6 +153,18 @@ describe('client build', () => {
     }
   });
 
+  it('a script asked for before any page is served, and the page after it still gets its own policy', async () => {
+    // A phone whose service worker kept the page asks a restarted server for a script first.
+    const restarted = await openFair({ wwwDir: www });
+    try {
+      expect((await restarted.get('/main-3NHOFSLH.js')).statusCode).toBe(200);
+      const policy = (await restarted.get('/')).headers['content-security-policy'];
+      expect(policy).toContain(sha256('window.started = Date.now()'));
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('without a build, pages tell how to make one', async () => {
     const reply = await bare.get('/tabs/tab1');
     expect(reply.statusCode).toBe(200);
