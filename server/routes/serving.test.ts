@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -162,6 +162,22 @@ describe('client build', () => {
       expect(policy).toContain(sha256('window.started = Date.now()'));
     } finally {
       await restarted.close();
+    }
+  });
+
+  it('serves a build made with --output-path, which lands in its browser folder', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'kavro-www-out-'));
+    mkdirSync(join(out, 'browser'));
+    writeFileSync(join(out, 'browser', 'index.html'), PAGE);
+    const built = await openFair({ wwwDir: out });
+    try {
+      expect((await built.get('/tabs/tab1')).body).toContain('<app-root>');
+      // A build made while the server runs: its new files are served at once.
+      writeFileSync(join(out, 'browser', 'chunk-NEW4BLD1.js'), '/**/');
+      expect((await built.get('/chunk-NEW4BLD1.js')).statusCode).toBe(200);
+    } finally {
+      await built.close();
+      rmSync(out, { recursive: true, force: true });
     }
   });
 
