@@ -476,6 +476,15 @@ it('behind a trusted proxy, each forwarded address has its own limit', async () 
   }
 });
 
+it('catalogue reads have no limit: one address may ask for them at any rate', async () => {
+  let refused = 0;
+  for (let i = 0; i < 1100; i++) {
+    const reply = await fair.app.inject({ method: 'GET', url: '/MobileAppApi/getSlides', remoteAddress: '192.0.2.90' });
+    if (reply.statusCode !== 200) refused++;
+  }
+  expect(refused).toBe(0);
+});
+
 it('with the limits turned off for a load test, nothing is refused', async () => {
   const unlimited = await openFair({ rateLimits: false });
   try {
