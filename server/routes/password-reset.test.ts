@@ -15,7 +15,15 @@ let client = 0;
 beforeAll(async () => {
   clock = Date.parse('2026-05-04T10:00:00Z');
   fair = await openFair({ siteURL: () => SITE, now: () => new Date(clock) });
-  for (const email of ['ida@example.com', 'ola@example.com', 'per@example.com', 'eva@example.com', 'una@example.com', 'liv@example.com']) {
+  for (const email of [
+    'ida@example.com',
+    'ola@example.com',
+    'per@example.com',
+    'eva@example.com',
+    'una@example.com',
+    'liv@example.com',
+    'mia@example.com',
+  ]) {
     await fair.post('registerCustomer', {
       first_name: 'Ida',
       last_name: 'Berg',
@@ -199,6 +207,15 @@ describe('the reset page', () => {
     expect(reply.body).toContain(`value="${token}"`);
     expect(await snapshot(fair.database)).toEqual(before);
     expect((await openPage(token)).statusCode).toBe(200);
+  });
+
+  it('shows a kept password with markup characters as typed, never as markup', async () => {
+    const [link] = await freshLinks('mia@example.com');
+    const typed = `pa"ss'<b>&amp;</b>`;
+    const reply = await submit(tokenOf(link), typed, 'something-else');
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain(`value="pa&quot;ss&#39;&lt;b&gt;&amp;amp;&lt;/b&gt;"`);
+    expect(reply.body).not.toContain('<b>');
   });
 
   it('takes a link sent twice at once only once: the other send is told the link no longer works', async () => {
