@@ -48,3 +48,8 @@ it('keeps the counts of 100,000 keys at most, so that a flood of new keys lets t
   expect((await counts.hit('k1', 60_000, 5, false)).current).toBe(1);
   expect((await counts.hit('k0', 60_000, 5, false)).current).toBe(3);
 });
+
+it('takes back nothing for a key it no longer holds, such as one pushed out by newer keys', async () => {
+  const { counts } = countsAt();
+  expect(await counts.takeBack('never-counted')).toEqual({ current: 0, ttl: 0 });
+});
