@@ -2,6 +2,25 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { HASHING, hashingFor, hashingQueue } from './hashing-queue';
 
 const usual = { ...HASHING };
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** One hash for the address, done once the queue has freed its place again. */
+const hashed = (address: string) => hashingFor(address, () => hashingQueue.run(async () => undefined)).then(tick);
+
+/** With one place, taken, and one seat: `waiting` takes the seat, then `newcomer` finds the queue full. Who is refused. */
+async function refusedOf(waiting: string, newcomer: string): Promise<string[]> {
+  Object.assign(HASHING, { atOnce: 1, waiting: 1 });
+  let release = () => {};
+  const holder = hashingFor('holder', () => hashingQueue.run(() => new Promise<void>((resolve) => (release = resolve))));
+  const refused: string[] = [];
+  const ask = (address: string) =>
+    hashingFor(address, () => hashingQueue.run(async () => undefined)).catch(() => void refused.push(address));
+  const asked = [ask(waiting), ask(newcomer)];
+  await tick();
+  release();
+  await Promise.all([holder, ...asked]);
+  return refused;
+}
+
 afterEach(() => {
   Object.assign(HASHING, usual);
   vi.restoreAllMocks();
@@ -40,28 +59,11 @@ it('a full queue refuses the busiest address, and a buyer refused as busy does n
 });
 
 it('a sign-in that worked takes one request back from its address, not all of them', async () => {
-  Object.assign(HASHING, { atOnce: 1, waiting: 1 });
-  const hash = (address: string) => hashingFor(address, () => hashingQueue.run(async () => undefined));
-  for (let i = 0; i < 3; i++) await hash('fq-signed-in');
+  for (let i = 0; i < 3; i++) await hashed('fq-signed-in');
   hashingQueue.forgive('fq-signed-in');
-  await hash('fq-other');
-  // The queue frees a place just after the hash's caller has its answer.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  let release = () => {};
-  const holder = hashingFor('fq-holder', () => hashingQueue.run(() => new Promise<void>((resolve) => (release = resolve))));
-  const other = hash('fq-other').then(
-    () => 'hashed',
-    () => 'busy',
-  );
-  // Three asked, one taken back: busier than the address that asked twice, so this one is refused.
-  const signedIn = hash('fq-signed-in').then(
-    () => 'hashed',
-    () => 'busy',
-  );
-  expect(await signedIn).toBe('busy');
-  release();
-  await holder;
-  expect(await other).toBe('hashed');
+  await hashed('fq-other');
+  // Three asked, one taken back: busier than the address that asked twice.
+  expect(await refusedOf('fq-other', 'fq-signed-in')).toEqual(['fq-signed-in']);
 });
 
 it('a full queue refuses the busiest waiting address wherever it waits, and serves the quietest first', async () => {
@@ -100,23 +102,18 @@ it('a full queue refuses the busiest waiting address wherever it waits, and serv
 });
 
 it('an address’s past requests stop counting against it as time passes', async () => {
-  Object.assign(HASHING, { atOnce: 1, waiting: 1 });
   const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-05-04T10:00:00Z'));
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const hash = (address: string, work: () => Promise<void> = async () => undefined) =>
-    hashingFor(address, () => hashingQueue.run(work)).then(
-      () => 'hashed',
-      () => 'busy',
-    );
-  for (let i = 0; i < 2; i++) await hash('fd-earlier').then(tick);
+  for (let i = 0; i < 2; i++) await hashed('fd-earlier');
   // Ten minutes later, an address that asks now is the busier of the two.
   clock.mockReturnValue(Date.parse('2026-05-04T10:10:00Z'));
-  await hash('fd-now').then(tick);
-  let release = () => {};
-  const holder = hash('fd-holder', () => new Promise<void>((resolve) => (release = resolve)));
-  const now = hash('fd-now');
-  const earlier = hash('fd-earlier');
-  expect(await now).toBe('busy');
-  release();
-  expect([await holder, await earlier]).toEqual(['hashed', 'hashed']);
+  await hashed('fd-now');
+  expect(await refusedOf('fd-now', 'fd-earlier')).toEqual(['fd-now']);
+});
+
+it('remembers at most 50,000 addresses, forgetting the one quiet the longest', async () => {
+  for (let i = 0; i < 3; i++) await hashed('fm-forgotten');
+  for (let i = 0; i < 50_000; i++) await hashingFor(`fm-${i}`, () => hashingQueue.run(async () => undefined));
+  await hashed('fm-waiting');
+  // Forgotten, its three requests no longer count: it is the quieter of the two.
+  expect(await refusedOf('fm-waiting', 'fm-forgotten')).toEqual(['fm-waiting']);
 });
