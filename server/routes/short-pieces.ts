@@ -115,29 +115,31 @@ export class ShortPieces {
 
   private inBits(bits: Uint32Array, within: ArrayLike<number> | undefined, first: boolean): Found {
     const found: Found = { places: [], fields: [] };
-    const { words, fieldCount } = this;
-    const take = (place: number) => {
-      const word = place >>> 5;
-      const bit = 1 << (place & 31);
-      for (let field = 0; field < fieldCount; field++) {
-        if (bits[field * words + word] & bit) {
-          found.places.push(place);
-          found.fields.push(1 << field);
-          return;
-        }
-      }
-    };
+    const { words } = this;
     if (within) {
-      for (let i = 0; i < within.length && !(first && found.places.length > 0); i++) take(within[i]);
+      for (let i = 0; i < within.length && !(first && found.places.length > 0); i++) this.take(bits, within[i], found);
       return found;
     }
     for (let word = 0; word < words && !(first && found.places.length > 0); word++) {
       let any = 0;
-      for (let field = 0; field < fieldCount; field++) any |= bits[field * words + word];
-      for (; any !== 0; any &= any - 1) take(word * 32 + (31 - Math.clz32(any & -any)));
+      for (let field = 0; field < this.fieldCount; field++) any |= bits[field * words + word];
+      for (; any !== 0 && !(first && found.places.length > 0); any &= any - 1)
+        this.take(bits, word * 32 + (31 - Math.clz32(any & -any)), found);
     }
-    if (first) found.places.length = found.fields.length = Math.min(1, found.places.length);
     return found;
+  }
+
+  /** The booth at `place` with the first field holding the piece, when one does. */
+  private take(bits: Uint32Array, place: number, found: Found): void {
+    const word = place >>> 5;
+    const bit = 1 << (place & 31);
+    for (let field = 0; field < this.fieldCount; field++) {
+      if (bits[field * this.words + word] & bit) {
+        found.places.push(place);
+        found.fields.push(1 << field);
+        return;
+      }
+    }
   }
 }
 
