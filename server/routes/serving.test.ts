@@ -71,6 +71,19 @@ describe('fair web site', () => {
     expect(reply.body).toContain('Kavro Online Trade Show');
   });
 
+  it("the site's pages carry the app's palette and layout in the one style block their policy allows", async () => {
+    const reply = await fair.get('/site');
+    const style = /<style>([^<]*)<\/style>/.exec(reply.body)?.[1] ?? '';
+    // The palette's own rules first, its comments left out: text between rules would drop the next one.
+    expect(style).toMatch(/^\s*:root\s*\{/);
+    expect(style).toMatch(/--kv-text:/);
+    expect(style).toMatch(/\bbody\{margin:0;/);
+    const directives = String(reply.headers['content-security-policy']).split(/;\s*/);
+    expect(directives).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+    expect(directives).toContain("img-src 'self'");
+    expect(directives.every((directive) => /^[a-z-]+( |$)/.test(directive))).toBe(true);
+  });
+
   it('the contact page gives the support telephone and e-mail', async () => {
     const body = (await fair.get('/site/ContactUs')).body;
     expect(body).toContain('+256 414 000 700');
