@@ -81,6 +81,9 @@ describe('fair web site', () => {
     const directives = String(reply.headers['content-security-policy']).split(/;\s*/);
     expect(directives).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
     expect(directives).toContain("img-src 'self'");
+    // Pages without a form post nowhere; they change little, so a browser may keep them 5 minutes.
+    expect(directives).toContain("form-action 'none'");
+    expect(reply.headers['cache-control']).toBe('public, max-age=300');
     expect(directives.every((directive) => /^[a-z-]+( |$)/.test(directive))).toBe(true);
   });
 
