@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { openStorage } from '.';
 import { openTestDatabase, type TestDatabase } from '../testing/test-database';
 import type { FairCatalogue } from './store';
 
@@ -43,3 +44,14 @@ it.each([3, 2000, 2001, 5000])(
     expect(added).toBe(booths + 1);
   },
 );
+
+it('a change made through another process on the same database shows in this one’s catalogue version', async () => {
+  const other = await openStorage(database.location);
+  try {
+    const before = await database.storage.catalogue.catalogueVersion();
+    await other.catalogue.addBooth({ ...fair(3).booths[2], category_ids: [] });
+    await vi.waitFor(async () => expect(await database.storage.catalogue.catalogueVersion()).not.toBe(before));
+  } finally {
+    await other.close();
+  }
+});
