@@ -84,6 +84,7 @@ describe('fair web site', () => {
     // Pages without a form post nowhere; they change little, so a browser may keep them 5 minutes.
     expect(directives).toContain("form-action 'none'");
     expect(reply.headers['cache-control']).toBe('public, max-age=300');
+    expect(reply.body).toMatch(/<\/main><\/body><\/html>$/);
     expect(directives.every((directive) => /^[a-z-]+( |$)/.test(directive))).toBe(true);
   });
 
@@ -205,23 +206,36 @@ describe('client build', () => {
 });
 
 describe('CORS', () => {
-  it.each(['capacitor://localhost', 'http://localhost', 'http://localhost:8100', 'http://127.0.0.1:4200', 'https://localhost'])(
-    'admits %s',
-    async (origin) => {
-      const reply = await fair.app.inject({
-        method: 'OPTIONS',
-        url: '/MobileAppApi/sendInqury',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-      });
-      expect(reply.headers['access-control-allow-origin']).toBe(origin);
-    },
-  );
+  it.each([
+    'capacitor://localhost',
+    'http://localhost',
+    'http://localhost:8100',
+    'http://127.0.0.1',
+    'http://127.0.0.1:4200',
+    'https://localhost',
+  ])('admits %s', async (origin) => {
+    const reply = await fair.app.inject({
+      method: 'OPTIONS',
+      url: '/MobileAppApi/sendInqury',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(origin);
+  });
 
-  it.each(['https://evil.example', 'http://localhost.evil.example', 'http://127.0.0.1.evil.example:80', 'null', 'https://localhost:8443'])(
-    'refuses %s',
-    async (origin) => {
-      const reply = await fair.get('getSlides', { origin });
-      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
-    },
-  );
+  // Among them, the phone's own origins with something before or after them (another app's scheme, a host of its own).
+  it.each([
+    'https://evil.example',
+    'http://localhost.evil.example',
+    'http://127.0.0.1.evil.example:80',
+    'null',
+    'https://localhost:8443',
+    'capacitor://localhost.evil.example',
+    'evilcapacitor://localhost',
+    'evilhttp://localhost',
+    'evilhttp://127.0.0.1',
+    'evilhttps://localhost',
+  ])('refuses %s', async (origin) => {
+    const reply = await fair.get('getSlides', { origin });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });
