@@ -55,3 +55,24 @@ it('a change made through another process on the same database shows in this one
     await other.close();
   }
 });
+
+it('keeps the writes sent while a catalogue replacement runs and is refused', async () => {
+  const buyer = await database.storage.customers.register({
+    first_name: 'Ana',
+    last_name: 'Silva',
+    email_address: 'ana@example.com',
+    country: 'Peru',
+    password: 'kept-message-1',
+  });
+  const refused = fair(3);
+  refused.categories.push(refused.categories[0]);
+  const replacing = database.storage.catalogue.replaceCatalogue(refused);
+  const sent: Promise<number>[] = [];
+  for (let i = 0; i < 50; i++) {
+    sent.push(database.storage.requests.addMessage(buyer!.customer_id, 'Buyer', `message ${i}`));
+    await Promise.resolve();
+  }
+  await expect(replacing).rejects.toThrow();
+  await Promise.all(sent);
+  expect(await database.storage.requests.chatOf(buyer!.customer_id)).toHaveLength(50);
+});
