@@ -33,6 +33,7 @@ describe('search index', () => {
     ['a whole short word in a later field', 'mu', true, [5], [0b010]],
     ['a character beyond the basic plane as a word', '😀', true, [2], [0b100]],
     ['a whole word at either end of a text', 'zuri', true, [4], [0b001]],
+    ['a whole word, not the start of a longer one', 'fash', true, [], []],
   ])('%s: %j', (_case, piece, whole, places, fields) => {
     expect(index.find(piece, whole)).toEqual({ places, fields });
   });

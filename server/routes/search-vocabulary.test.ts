@@ -13,6 +13,8 @@ describe('one slip apart', () => {
     ['two letters changed', 'lethar', 'leather', false],
     ['two letters left out', 'lethr', 'leather', false],
     ['swapped letters that are not side by side', 'lhatee', 'leathe', false],
+    ['two side by side swapped and a later one changed', 'laethez', 'leather', false],
+    ['two side by side changed, one to the next letter', 'laxther', 'leather', false],
     ['a slip at the very end', 'panelx', 'panel', true],
   ])('%s: %s, %s', (_case, a, b, apart) => {
     expect(oneSlipApart(a, b)).toBe(apart);
