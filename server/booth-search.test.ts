@@ -58,6 +58,7 @@ describe('booth search on a small fair', () => {
     ['title, then categories, then products, then profile', 'solar', [3, 4, 10, 7]],
     ['a word no booth holds beside one many hold', 'leather_xylophone', []],
     ['two words each held, never by one booth', 'kampala_jinja', []],
+    ['never a piece across two products', 'bagmessenger', []],
     // Word forms.
     ['a singular finds the plural', 'panel', [4, 3]],
     ['a plural finds the singular', 'panels', [4, 3]],
