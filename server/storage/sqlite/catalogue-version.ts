@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import type { CatalogueVersion } from '../catalogue';
 import type { Db } from '../engine';
 
@@ -8,13 +9,18 @@ import type { Db } from '../engine';
 export class SqliteCatalogueVersion implements CatalogueVersion {
   private version = 0;
   private readAt = -Infinity;
+  // Built once: the read runs up to a thousand times a second under load.
+  private readonly read: CompiledQuery<{ value: number | string }>;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.read = db.selectFrom('meta').select('value').where('key', '=', 'catalogue_version').compile();
+  }
 
   async current(): Promise<number> {
     const now = performance.now();
     if (now - this.readAt >= 1) {
-      const row = await this.db.selectFrom('meta').select('value').where('key', '=', 'catalogue_version').executeTakeFirstOrThrow();
+      const [row] = (await this.db.executeQuery(this.read)).rows;
+      if (!row) throw new Error('the catalogue version is missing from meta');
       this.version = Number(row.value);
       this.readAt = now;
     }
