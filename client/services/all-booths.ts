@@ -1,6 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { addressUnder } from './address-under';
 import type { ListAnswer, ListRequest } from './all-booths-protocol';
+import { afterNextPaint } from '../startup/next-task';
 import { Api } from './api';
 import { HeldBooths } from './held-booths';
 import { searchKeyword } from './path-segment';
@@ -119,10 +120,4 @@ export class AllBooths {
       send(request);
     });
   }
-}
-
-/** Copying thousands of booths into the store takes a while: do it once the cards are on screen. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
 }

@@ -1,10 +1,5 @@
 import { afterNextRender, effect, inject, Injector, PendingTasks, type Signal, signal } from '@angular/core';
-
-/** Calls `then` in a task after the coming frame has been painted. */
-function afterNextPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then));
-  else setTimeout(then);
-}
+import { afterNextPaint } from '../startup/next-task';
 
 /**
  * Becomes true a task after the first frame in which `ready()` was true has

@@ -22,6 +22,12 @@ export async function aTaskAfter<T>(loading: Promise<T>): Promise<T> {
 /** A route guard that lets every navigation through, a task later: the tap's task ends before the screen is built. */
 export const aTaskLater = (): Promise<true> => nextTask().then(() => true);
 
+/** Calls `work` in a task after the coming frame has been painted. */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 /**
