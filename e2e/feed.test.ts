@@ -58,6 +58,23 @@ test.describe('Exhibitor feed', () => {
     await expectAccessible(page, 'app-tab2');
   });
 
+  test("the list's worker starts while Home shows, and asks nothing until the Feeds tab opens", async ({ page }) => {
+    const asked = requests(page);
+    const all = held(page, 'AllBooths');
+    const started = page.waitForEvent('worker', { timeout: 10_000 });
+    await openApp(page, '/tabs/tab1');
+    // The tabs' code loads in idle time, and the worker with the Feeds tab's.
+    await page.clock.runFor(5000);
+    await started;
+    await page.waitForTimeout(300);
+    expect(asked).not.toContain('AllBooths');
+    await page.locator('ion-tab-button', { hasText: 'Feeds' }).click();
+    await all.release(fair);
+    await expect(cards(page)).toHaveCount(2);
+    expect(asked.filter((path) => path === 'AllBooths')).toHaveLength(1);
+    expect(await readStored(page, 'boothsData')).toEqual(fair);
+  });
+
   test('start with a stored list: shown at once, nothing asked', async ({ page }) => {
     const seen = requests(page);
     await failRequests(page, 'AllBooths');

@@ -7,6 +7,7 @@ import { BLOCK, type ListAnswer, type ListRequest } from './all-booths-protocol'
 import { AllBoothsServer, browserIo, inTurn } from './all-booths-transfer';
 import { HeldBooths } from './held-booths';
 import { ApiFailure } from './reply-reader';
+import { WorkerSpare } from './worker-spare';
 
 const db = createStore('kavro', 'keyval');
 
@@ -36,7 +37,8 @@ class InPageWorker {
 
 function feed(worker: () => unknown) {
   const fakes = catalogueFakes();
-  TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: ALL_BOOTHS_WORKER, useValue: worker }] });
+  const workers = new WorkerSpare(worker as () => Worker | null);
+  TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: ALL_BOOTHS_WORKER, useValue: workers }] });
   return { fakes, allBooths: TestBed.inject(AllBooths) };
 }
 
@@ -86,6 +88,15 @@ describe('AllBooths', () => {
     expect(await allBooths.fetch(() => true)).toEqual(list.slice(0, 2));
     await vi.waitFor(() => expect(worker.ended).toBe(true));
     expect(await get('boothsData', db)).toEqual(list.slice(0, 2));
+  });
+
+  it("an empty store's read and the fetch it leads to are one worker's, which ends once the list is stored", async () => {
+    const worker = replying(JSON.stringify(list.slice(0, 2)));
+    const { allBooths } = feed(() => worker);
+    expect(await allBooths.stored()).toBeNull();
+    expect(await allBooths.fetch(() => true)).toEqual(list.slice(0, 2));
+    await vi.waitFor(() => expect(worker.ended).toBe(true));
+    expect(worker.asked.map((r) => r.op)).toEqual(['stored', 'fetch', 'store', 'close']);
   });
 
   it('a search asks SearchBoothWithView for the keyword as the backend client does, and never stores', async () => {

@@ -9,13 +9,22 @@ import type { Booth } from './records';
 import { ApiFailure } from './reply-reader';
 import { settings } from './settings';
 import { Store } from './store';
+import { type ListWorkers, WorkerSpare } from './worker-spare';
 
-/** Starts a worker that parses, holds and stores a booth list, or null where workers do not run. */
-export const ALL_BOOTHS_WORKER = new InjectionToken<() => Worker | null>('AllBooths worker', {
+/** Workers that parse, hold and store a booth list, one started ahead; none where workers do not run. */
+const listWorkers = new WorkerSpare(() =>
+  typeof Worker === 'undefined' ? null : new Worker(new URL('./all-booths.worker', import.meta.url), { type: 'module' }),
+);
+
+export const ALL_BOOTHS_WORKER = new InjectionToken<ListWorkers>('AllBooths workers', {
   providedIn: 'root',
-  factory: () => () =>
-    typeof Worker === 'undefined' ? null : new Worker(new URL('./all-booths.worker', import.meta.url), { type: 'module' }),
+  factory: () => listWorkers,
 });
+
+/** Starts the list's worker ahead of the screen that will ask it (nothing is asked of it until then). */
+export function warmListWorker(): void {
+  listWorkers.warm();
+}
 
 /** A booth list as a screen shows it: whole on the page, or held by its worker (close it when done). */
 export type BoothRows = Booth[] | HeldBooths;
@@ -33,7 +42,7 @@ export type FirstPart = (booths: Booth[]) => void;
 export class AllBooths {
   private readonly api = inject(Api);
   private readonly store = inject(Store);
-  private readonly startWorker = inject(ALL_BOOTHS_WORKER);
+  private readonly workers = inject(ALL_BOOTHS_WORKER);
 
   /** The stored list, or null when nothing is stored. */
   stored(): Promise<BoothRows | null> {
@@ -80,19 +89,18 @@ export class AllBooths {
     onPage: () => Promise<Booth[] | null>,
     first?: FirstPart,
   ): Promise<BoothRows | null> {
-    let worker: Worker | null;
-    try {
-      worker = this.startWorker();
-    } catch {
-      worker = null;
-    }
+    const worker = this.workers.take();
     if (!worker) return onPage();
     const running = worker;
     const send = (next: ListRequest) => running.postMessage(next);
     return new Promise((resolve, reject) => {
       let held: HeldBooths | null = null;
       let heard = false;
-      const storeIfKept = () => request.op === 'fetch' && keep() && send({ op: 'store' });
+      const storeIfKept = (): boolean => {
+        if (request.op !== 'fetch' || !keep()) return false;
+        send({ op: 'store' });
+        return true;
+      };
       running.onmessage = ({ data }: MessageEvent<ListAnswer>) => {
         heard = true;
         if (data.kind === 'first') {
@@ -102,8 +110,9 @@ export class AllBooths {
           storeIfKept();
         } else if (data.kind === 'whole') {
           resolve(data.value as Booth[] | null);
-          storeIfKept();
-          send({ op: 'close' });
+          // One that holds nothing more waits for the next list: a first start's empty store read, a search.
+          if (storeIfKept()) send({ op: 'close' });
+          else this.workers.keep(running);
         } else if (data.kind === 'window') {
           held?.take(data.start, data.booths);
         } else if (data.kind === 'failed') {

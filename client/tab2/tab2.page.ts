@@ -3,13 +3,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AllBooths, type BoothRows, type FirstPart } from '../services/all-booths';
+import { AllBooths, type BoothRows, type FirstPart, warmListWorker } from '../services/all-booths';
 import type { Booth } from '../services/records';
 import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { typed } from '../shared/typed';
 import { OfflineBar } from '../shared/offline-bar';
+
+// The list's worker starts once this screen's code has loaded (in idle time, ahead of the first tap),
+// so that the screen's first read of the store does not wait for it to start.
+warmListWorker();
 
 /** All exhibitors' booths, kept in the store between runs, with a keyword search. */
 @Component({
