@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openStorage } from '.';
-import { openTestDatabase, type TestDatabase } from '../testing/test-database';
-import type { FairCatalogue } from './store';
+import { deferred } from '../testing/deferred';
+import { watchStatements } from '../testing/held-statements';
+import { openTestDatabase, TEST_STORE, type TestDatabase } from '../testing/test-database';
+import type { PostgresStorage } from './postgres';
+import type { CatalogueStore, FairCatalogue } from './store';
 
 // A catalogue put in place and read back, as an import and an export of a fair folder do.
 
@@ -75,4 +78,42 @@ it('keeps the writes sent while a catalogue replacement runs and is refused', as
   await expect(replacing).rejects.toThrow();
   await Promise.all(sent);
   expect(await database.storage.requests.chatOf(buyer!.customer_id)).toHaveLength(50);
+});
+
+describe.runIf(TEST_STORE === 'postgres')('a read of the whole catalogue while an import commits', () => {
+  let unwatch = () => {};
+  afterEach(() => unwatch());
+
+  // Another catalogue under the same booth ids: a read that mixed the two would pair one's booths with the other's links and products.
+  function another(): FairCatalogue {
+    const catalogue = fair(3);
+    catalogue.booths = catalogue.booths.map((booth) => ({ ...booth, booth_title: `Stand ${booth.booth_id}`, category_ids: [2] }));
+    catalogue.products = [{ booth_id: 1, product_title: 'Cocoa nibs', product_image: 'product.svg' }];
+    return catalogue;
+  }
+
+  it.each<[string, (catalogue: CatalogueStore) => Promise<unknown>, RegExp]>([
+    ['an export', (catalogue) => catalogue.readCatalogue(), /^select .* from "booth_category" as "l"/],
+    ['the search texts', (catalogue) => catalogue.searchTexts(), /^select .* from "booths" order by "booth_id" limit/],
+  ])('%s reads the catalogue as it was before the import, whole', async (_, read, firstStatement) => {
+    const { catalogue, pool } = database.storage as PostgresStorage;
+    await catalogue.replaceCatalogue(fair(3));
+    const before = await read(catalogue);
+    // The read waits after its first statement until the import has committed.
+    const reading = deferred<void>();
+    const imported = deferred<void>();
+    let held = false;
+    unwatch = watchStatements(pool, async (text) => {
+      if (held || !firstStatement.test(text)) return;
+      held = true;
+      reading.resolve();
+      await imported.promise;
+    });
+    const during = read(catalogue);
+    await reading.promise;
+    await catalogue.replaceCatalogue(another());
+    imported.resolve();
+    expect(await during).toEqual(before);
+    expect(await read(catalogue)).not.toEqual(before);
+  });
 });

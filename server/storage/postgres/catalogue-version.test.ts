@@ -1,0 +1,77 @@
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, TEST_STORE, type TestDatabase } from '../../testing/test-database';
+
+// The catalogue version a process serves its cached replies by, when another process changes the catalogue.
+
+describe.runIf(TEST_STORE === 'postgres')('the catalogue version, changed by another process', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    // The 5 s re-read happens only when a test moves this clock: a change shows otherwise only as notified.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    database = await openTestDatabase();
+  });
+  afterAll(async () => {
+    await database?.close();
+    vi.useRealTimers();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const served = () => database.storage.catalogue.catalogueVersion();
+  const stored = async () => Number(await database.value("SELECT value FROM meta WHERE key = 'catalogue_version'"));
+  /** New connections to the fair's database refused or let in, as while it restarts (its open ones stay). */
+  async function allowConnections(allowed: boolean): Promise<void> {
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const name = new URL(database.location.databaseUrl!).pathname.slice(1);
+      await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS ${allowed}`);
+    } finally {
+      await admin.end();
+    }
+  }
+  // A statement on a catalogue table: its trigger raises the version and notifies it.
+  const changeNotified = () => database.rows('UPDATE slides SET slide_image = slide_image');
+  // As behind a pooler that does not pass notifications on: the version moves, no notification comes.
+  const changeUnnotified = () => database.rows("UPDATE meta SET value = value + 1 WHERE key = 'catalogue_version'");
+
+  it('shows a change at once, as notified', async () => {
+    const before = await served();
+    await changeNotified();
+    await until(async () => (await served()) !== before);
+    expect(await served()).toBe(await stored());
+  });
+
+  it('shows a change that was not notified within 5 s', async () => {
+    await changeUnnotified();
+    vi.advanceTimersByTime(5_000);
+    await until(async () => (await served()) === (await stored()));
+  });
+
+  it('reads the version from the database while its listening connection is down', async () => {
+    const connecting = vi.spyOn(pg.Client.prototype, 'connect');
+    await allowConnections(false);
+    const before = connecting.mock.calls.length;
+    try {
+      await database.rows(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
+      );
+      // It tries to listen again, and is refused (the pool's own connections are made with a callback).
+      await until(async () => connecting.mock.calls.slice(before).some((call) => call.length === 0));
+      expect(await served()).toBe(await stored());
+      await changeUnnotified();
+      expect(await served()).toBe(await stored());
+    } finally {
+      await allowConnections(true);
+    }
+  });
+});
+
+/** Polls on the real clock (the test's setInterval is fake) for up to 2 s. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 200; tries++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('not so within 2 s');
+}
