@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openStorage } from '..';
 import { openTestDatabase, TEST_STORE, type TestDatabase } from '../../testing/test-database';
 
 // The catalogue version a process serves its cached replies by, when another process changes the catalogue.
@@ -48,19 +49,70 @@ describe.runIf(TEST_STORE === 'postgres')('the catalogue version, changed by ano
     await until(async () => (await served()) === (await stored()));
   });
 
-  it('reads the version from the database while its listening connection is down', async () => {
+  /** Cuts the listening connection and refuses new ones, as while the database restarts; resolves once a new try was refused. */
+  async function cutListening(): Promise<void> {
     const connecting = vi.spyOn(pg.Client.prototype, 'connect');
     await allowConnections(false);
     const before = connecting.mock.calls.length;
+    await database.rows(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
+    );
+    // The pool's own connections are made with a callback.
+    await until(async () => connecting.mock.calls.slice(before).some((call) => call.length === 0));
+    const attempt = connecting.mock.calls.findLastIndex((call) => call.length === 0);
+    await (connecting.mock.results[attempt].value as Promise<void>).catch(() => undefined);
+  }
+  const listeners = () =>
+    database.rows<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'");
+
+  it('reads the version from the database while its listening connection is down, after its own changes too', async () => {
     try {
-      await database.rows(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
-      );
-      // It tries to listen again, and is refused (the pool's own connections are made with a callback).
-      await until(async () => connecting.mock.calls.slice(before).some((call) => call.length === 0));
+      await cutListening();
       expect(await served()).toBe(await stored());
       await changeUnnotified();
       expect(await served()).toBe(await stored());
+      await database.storage.catalogue.addBooth({
+        booth_title: 'Cedar Crafts',
+        booth_cover_image: 'cover.svg',
+        booth_profile: '',
+        category_ids: [],
+        created_at: '2026-03-05T09:00:00.000Z',
+      });
+      await changeUnnotified();
+      expect(await served()).toBe(await stored());
+    } finally {
+      await allowConnections(true);
+    }
+  });
+
+  it('keeps serving through a database restart, then follows notified changes again', async () => {
+    await until(async () => (await listeners()).length === 1);
+    const [{ pid }] = await listeners();
+    await database.storage.catalogue.allBooths();
+    await database.rows(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    );
+    await until(async () => (await listeners()).some((listener) => listener.pid !== pid));
+    expect(await database.storage.catalogue.allBooths()).toEqual([expect.objectContaining({ booth_title: 'Cedar Crafts' })]);
+    const before = await served();
+    await changeNotified();
+    await until(async () => (await served()) !== before);
+  });
+
+  it('leaves no connection open on the database once closed', async () => {
+    const url = new URL(database.location.databaseUrl!);
+    url.searchParams.set('application_name', 'kavro-closing');
+    const other = await openStorage({ ...database.location, databaseUrl: url.toString() });
+    await other.catalogue.allBooths();
+    await other.close();
+    const open = () => database.value<string>("SELECT count(*) FROM pg_stat_activity WHERE application_name = 'kavro-closing'");
+    await until(async () => Number(await open()) === 0);
+  });
+
+  it('closes while its listening connection is down', async () => {
+    try {
+      await cutListening();
+      await database.storage.close();
     } finally {
       await allowConnections(true);
     }
