@@ -52,15 +52,15 @@ describe.runIf(TEST_STORE === 'postgres')('the catalogue version, changed by ano
   /** Cuts the listening connection and refuses new ones, as while the database restarts; resolves once a new try was refused. */
   async function cutListening(): Promise<void> {
     const connecting = vi.spyOn(pg.Client.prototype, 'connect');
+    // The pool's own connections are made with a callback, the listening one without.
+    const listeningTries = () => connecting.mock.calls.flatMap((call, i) => ((call as unknown[]).length === 0 ? [i] : []));
     await allowConnections(false);
-    const before = connecting.mock.calls.length;
+    const before = listeningTries().length;
     await database.rows(
       "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
     );
-    // The pool's own connections are made with a callback.
-    await until(async () => connecting.mock.calls.slice(before).some((call) => call.length === 0));
-    const attempt = connecting.mock.calls.findLastIndex((call) => call.length === 0);
-    await (connecting.mock.results[attempt].value as Promise<void>).catch(() => undefined);
+    await until(async () => listeningTries().length > before);
+    await (connecting.mock.results[listeningTries().at(-1)!].value as Promise<void>).catch(() => undefined);
   }
   const listeners = () =>
     database.rows<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'");
