@@ -58,16 +58,23 @@ test.describe('Exhibitor feed', () => {
     await expectAccessible(page, 'app-tab2');
   });
 
-  test("the list's worker starts while Home shows, and asks nothing until the Feeds tab opens", async ({ page }) => {
+  test("the list's worker starts while Home shows, and nothing is asked or fetched for the list until the Feeds tab opens", async ({
+    page,
+  }) => {
     const asked = requests(page);
+    const pictures: string[] = [];
+    page.on('request', (r) => r.url().includes('/assets/upload/') && pictures.push(r.url()));
     const all = held(page, 'AllBooths');
     const started = page.waitForEvent('worker', { timeout: 10_000 });
     await openApp(page, '/tabs/tab1');
-    // The tabs' code loads in idle time, and the worker with the Feeds tab's.
+    // The tabs' code loads in idle time, then the Feeds tab's worker starts and a card is built unseen.
     await page.clock.runFor(5000);
     await started;
+    await page.clock.runFor(5000);
     await page.waitForTimeout(300);
     expect(asked).not.toContain('AllBooths');
+    // Home's own pictures, and not the unseen card's, which has none.
+    expect(pictures.filter((url) => url.endsWith('/assets/upload/'))).toEqual([]);
     await page.locator('ion-tab-button', { hasText: 'Feeds' }).click();
     await all.release(fair);
     await expect(cards(page)).toHaveCount(2);

@@ -6,6 +6,7 @@ import {
   computed,
   DestroyRef,
   ElementRef,
+  type EnvironmentInjector,
   inject,
   input,
   linkedSignal,
@@ -17,6 +18,10 @@ import type { BoothRows } from '../services/all-booths';
 import type { Booth } from '../services/records';
 import { BoothCard } from './booth-card';
 import { BoothWindow, stepTowards, type CardRange } from './booth-list-window';
+import { warmUpComponentWhenIdle, warmUpWhenIdle } from './first-use-warm-up';
+
+/** A card as unseen as its warm-up: nothing to fetch, nothing to read. */
+const BLANK_BOOTH: Booth = { booth_id: 0, booth_title: '', booth_cover_image: '', booth_categories: '', booth_profile: '' };
 
 /**
  * A list of booth cards: the spinner while the list is absent, nothing for an
@@ -56,6 +61,12 @@ export class BoothList {
   readonly booths = input<BoothRows | null | undefined>();
   /** When given, even as '', every card's category line shows it instead of the booth's own categories. */
   readonly categoryName = input<string | undefined>();
+
+  /** In idle time: the spinner and one card built once, unseen, so that a screen's first ones cost no more than later ones. */
+  static warmUp(injector: EnvironmentInjector): void {
+    warmUpWhenIdle(`<ion-spinner name="crescent" color="primary"></ion-spinner>`);
+    warmUpComponentWhenIdle(BoothCard, injector, { booth: BLANK_BOOTH, categoryLine: '' });
+  }
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly windowEl = viewChild<ElementRef<HTMLElement>>('window');

@@ -1,5 +1,7 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, EnvironmentInjector, input, type OnDestroy } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { warmUp } from './first-use-warm-up';
+import { warmUp, warmUpComponent } from './first-use-warm-up';
 
 /** An element that records its connections and becomes ready when `ready` says so. */
 class Probe extends HTMLElement {
@@ -38,5 +40,32 @@ describe('warmUp', () => {
     await warmUp('<kv-warm-probe></kv-warm-probe>').catch(() => undefined);
     expect(Probe.connected).toHaveLength(1);
     expect(document.querySelector('kv-warm-probe')).toBeNull();
+  });
+});
+
+describe('warmUpComponent', () => {
+  @Component({
+    selector: 'kv-warm-card',
+    template: `<p>{{ title() }}</p>
+      <kv-warm-probe />`,
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  })
+  class Card implements OnDestroy {
+    static destroyed = 0;
+    readonly title = input('');
+    ngOnDestroy(): void {
+      Card.destroyed++;
+    }
+  }
+
+  it('builds the component with its inputs unseen, lets its elements render, then destroys it and takes it away', async () => {
+    const warming = warmUpComponent(Card, TestBed.inject(EnvironmentInjector), { title: 'Sample' });
+    const probe = Probe.connected[0];
+    expect(probe.parentElement?.textContent).toContain('Sample');
+    const box = probe.parentElement!.parentElement!;
+    expect(box.hidden && box.inert).toBe(true);
+    await warming;
+    expect(Card.destroyed).toBe(1);
+    expect(document.body.contains(box)).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { createComponent, type EnvironmentInjector, type Type } from '@angular/core';
 import { whenIdle } from '../startup/next-task';
 
 /**
@@ -28,23 +29,63 @@ function aTaskLater(): Promise<void> {
  * ever finds it.
  */
 export async function warmUp(markup: string): Promise<void> {
+  const box = unseenBox();
+  box.innerHTML = markup;
+  document.body.append(box);
+  try {
+    await rendered(box);
+  } finally {
+    box.remove();
+  }
+}
+
+/**
+ * Builds one `component` with `inputs` unseen, as `warmUp` does markup: Angular's first pass over
+ * its template and styles, and its Ionic elements' first render, are then done before a screen
+ * needs the first one. A lazily loaded picture in it is never fetched: the box is never laid out.
+ */
+export async function warmUpComponent<T>(
+  component: Type<T>,
+  injector: EnvironmentInjector,
+  inputs: Record<string, unknown>,
+): Promise<void> {
+  const box = unseenBox();
+  const host = box.appendChild(document.createElement('div'));
+  document.body.append(box);
+  const ref = createComponent(component, { environmentInjector: injector, hostElement: host });
+  try {
+    for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
+    ref.changeDetectorRef.detectChanges();
+    await rendered(box);
+  } finally {
+    ref.destroy();
+    box.remove();
+  }
+}
+
+function unseenBox(): HTMLElement {
   const box = document.createElement('div');
   box.hidden = true;
   box.inert = true;
   box.setAttribute('aria-hidden', 'true');
-  box.innerHTML = markup;
-  document.body.append(box);
-  try {
-    const ready = [...box.querySelectorAll<ReadyElement>('*')].map((el) => el.componentOnReady?.());
-    await Promise.race([Promise.all(ready), aTaskLater()]);
-  } finally {
-    box.remove();
-  }
+  return box;
+}
+
+async function rendered(box: HTMLElement): Promise<void> {
+  const ready = [...box.querySelectorAll<ReadyElement>('*')].map((el) => el.componentOnReady?.());
+  await Promise.race([Promise.all(ready), aTaskLater()]);
 }
 
 /** `warmUp` in the next idle period; a failure costs only the head start. */
 export function warmUpWhenIdle(markup: string): void {
   void whenIdle(3000)
     .then(() => warmUp(markup))
+    .catch(() => undefined);
+}
+
+/** `warmUpComponent` in the next idle period; a failure costs only the head start. */
+export function warmUpComponentWhenIdle<T>(component: Type<T>, injector: EnvironmentInjector, inputs: Record<string, unknown>): void {
+  void whenIdle(3000)
+    .then(() => warmUpComponent(component, injector, inputs))
     .catch(() => undefined);
 }

@@ -4,6 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
+import { warmUpWhenIdle } from './first-use-warm-up';
 
 addIcons({ arrowDown });
 
@@ -32,6 +33,15 @@ export const REFRESH_MS = 1000;
   `,
 })
 export class PullToRefresh {
+  /** In idle time: the control built once, unseen, so that a screen's first one costs no more than later ones. */
+  static warmUp(): void {
+    warmUpWhenIdle(`
+      <ion-content><ion-refresher slot="fixed">
+        <ion-refresher-content pulling-icon="arrow-down" refreshing-spinner="crescent"></ion-refresher-content>
+      </ion-refresher></ion-content>
+    `);
+  }
+
   readonly pulled = output();
 
   protected onRefresh(event: RefresherCustomEvent): void {

@@ -1,3 +1,5 @@
+import { EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import type { Route } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,7 +45,7 @@ describe('screens preloaded in idle time', () => {
   }
 
   it('loads nothing before the buyer first touches the app once the splash has gone, then one screen per idle period in the order of the routes', async () => {
-    const strategy = new IdlePreloading();
+    const strategy = TestBed.inject(IdlePreloading);
     const done = preloadAll(strategy, ['tab2', 'single-booth/:id', 'chat']);
     await idlePeriod();
     await idlePeriod();
@@ -68,7 +70,7 @@ describe('screens preloaded in idle time', () => {
   });
 
   it("loads the tabs one per idle period from the splash's end, and the other screens only after the first touch and the tabs", async () => {
-    const strategy = new IdlePreloading();
+    const strategy = TestBed.inject(IdlePreloading);
     preloadAll(strategy, ['tab2', 'tab3', 'single-booth/:id', 'chat'], ['tab2', 'tab3']);
     await idlePeriod();
     expect(started).toEqual([]);
@@ -90,7 +92,7 @@ describe('screens preloaded in idle time', () => {
   });
 
   it('goes on to the next screen when a download fails, and reports no error to the router', async () => {
-    const strategy = new IdlePreloading();
+    const strategy = TestBed.inject(IdlePreloading);
     const done = preloadAll(strategy, ['tab2', 'chat']);
     strategy.startupOver();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
@@ -99,5 +101,33 @@ describe('screens preloaded in idle time', () => {
     await idlePeriod();
     expect(started).toEqual(['tab2', 'chat']);
     expect(done).toEqual([true, false]);
+  });
+
+  it("runs a screen's warm-up once its code has loaded, with the app's injector, and none for a failed download", async () => {
+    const warmed: string[] = [];
+    const screen = (name: string) =>
+      class {
+        static warmUp(injector: EnvironmentInjector) {
+          if (injector === TestBed.inject(EnvironmentInjector)) warmed.push(name);
+        }
+      };
+    const strategy = TestBed.inject(IdlePreloading);
+    const routes: Route[] = [
+      { path: 'tab2', data: { preloadAtStart: true }, loadComponent: () => Promise.resolve(screen('tab2')) },
+      { path: 'tab3', data: { preloadAtStart: true }, loadComponent: () => Promise.resolve({ default: screen('tab3') }) },
+      { path: 'tab4', data: { preloadAtStart: true }, loadComponent: () => Promise.reject(new Error('offline')) },
+    ];
+    routes.forEach((route) => strategy.preload(route, load(route.path!)).subscribe());
+    strategy.startupOver();
+    await idlePeriod();
+    expect(warmed).toEqual([]);
+    downloads.get('tab2')!.complete();
+    await idlePeriod();
+    expect(warmed).toEqual(['tab2']);
+    downloads.get('tab3')!.complete();
+    await idlePeriod();
+    downloads.get('tab4')!.error(new Error('offline'));
+    await idlePeriod();
+    expect(warmed).toEqual(['tab2', 'tab3']);
   });
 });

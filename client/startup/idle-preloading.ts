@@ -7,13 +7,22 @@
  * code at the splash's end costs start-up's blocking time and the first tap's
  * latency more than it saves.
  */
-import { Injectable } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, type Type } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, from, type Observable, of } from 'rxjs';
 import { whenIdle } from './next-task';
 
+/**
+ * A screen with first-use work to do once its code has loaded, ahead of its first tap (a worker
+ * started, an element built unseen): its component's static `warmUp`, called after the preload.
+ */
+export interface WarmsUp {
+  warmUp(injector: EnvironmentInjector): void;
+}
+
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly injector = inject(EnvironmentInjector);
   private splashGone: () => void = () => undefined;
   private over: () => void = () => undefined;
   // One screen at a time, in the order of the routes: an idle period runs one screen's code, not all of it.
@@ -44,11 +53,26 @@ export class IdlePreloading implements PreloadingStrategy {
             // A failed download is left to the tap, which tries again as it did without preloading.
             load()
               .pipe(catchError(() => of(null)))
-              .subscribe({ complete: () => resolve(null) });
+              .subscribe({
+                complete: () => {
+                  void this.warmUp(route);
+                  resolve(null);
+                },
+              });
           }),
       );
     if (atStart) this.tabsQueue = turn;
     else this.queue = turn;
     return from(turn);
+  }
+
+  private async warmUp(route: Route): Promise<void> {
+    try {
+      const loaded = (await route.loadComponent?.()) as Type<unknown> | { default: Type<unknown> } | undefined;
+      const component = loaded && 'default' in loaded ? loaded.default : loaded;
+      (component as Partial<WarmsUp> | undefined)?.warmUp?.(this.injector);
+    } catch {
+      // A failed warm-up costs only its head start.
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, type EnvironmentInjector, inject, type OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -10,10 +10,6 @@ import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { typed } from '../shared/typed';
 import { OfflineBar } from '../shared/offline-bar';
-
-// The list's worker starts once this screen's code has loaded (in idle time, ahead of the first tap),
-// so that the screen's first read of the store does not wait for it to start.
-warmListWorker();
 
 /** All exhibitors' booths, kept in the store between runs, with a keyword search. */
 @Component({
@@ -33,6 +29,17 @@ export class Tab2Page implements OnInit {
 
   searchKey: string | undefined;
   readonly boothsData = signal<BoothRows | null>(null);
+
+  /**
+   * Once this code has loaded, ahead of the first tap (startup/idle-preloading.ts): the list's worker
+   * started, so that the screen's first read of the store does not wait for it, and the list's
+   * first-use work done unseen.
+   */
+  static warmUp(injector: EnvironmentInjector): void {
+    warmListWorker();
+    BoothList.warmUp(injector);
+    PullToRefresh.warmUp();
+  }
 
   constructor() {
     inject(DestroyRef).onDestroy(() => release(this.boothsData()));
