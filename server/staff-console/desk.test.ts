@@ -48,6 +48,15 @@ describe('inquiries', () => {
     expect((await fair.call(exhibitor, 'GET', '/inquiries')).json().map((i: StaffInquiry) => i.inquiry_id)).not.toContain(stray);
   });
 
+  it('the booth filter offers an exhibitor its own booths and an organiser every booth, by title', async () => {
+    expect((await fair.call(exhibitor, 'GET', '/booths')).json()).toEqual([fair.booths.own]);
+    const every = (await fair.storage.catalogue.allBooths()).map(({ booth_id, booth_title }) => ({ booth_id, booth_title }));
+    const offered = (await fair.call(organiser, 'GET', '/booths')).json();
+    expect(offered).toHaveLength(every.length);
+    expect(offered).toEqual(expect.arrayContaining(every));
+    expect(offered.map((b: { booth_title: string }) => b.booth_title)).toEqual(every.map((b) => b.booth_title).sort());
+  });
+
   it("an answer is what the buyer's My inquiries reads", async () => {
     const [open] = (await fair.call(exhibitor, 'GET', '/inquiries')).json() as StaffInquiry[];
     const answered = await fair.call(exhibitor, 'POST', `/inquiries/${open.inquiry_id}/answer`, { text: 'Samples ship on Monday.' });

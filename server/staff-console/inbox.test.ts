@@ -71,6 +71,13 @@ it('a conversation opens on its latest messages; "load earlier" goes back to the
   const total = CONVERSATION_PAGE + 5;
   for (let i = 1; i <= total; i++) await fair.storage.requests.addMessage(ada, 'Ada Mensah', `message ${i}`);
   const latest = (await fair.call(support, 'GET', `/conversations/${ada}/messages`)).json();
+  // The conversation's heading: who the buyer is.
+  expect(latest.customer).toEqual({
+    customer_id: ada,
+    customer_name: 'Ada Mensah',
+    customer_email: 'ada@example.com',
+    customer_country: 'Kenya',
+  });
   expect(latest.messages).toHaveLength(CONVERSATION_PAGE);
   expect(latest.messages.at(-1).message_body).toBe(`message ${total}`);
   expect(latest.has_earlier).toBe(true);

@@ -157,6 +157,13 @@ describe('state-changing requests', () => {
     expect((await reply({})).status).toBe(200);
   });
 
+  it('take the token in the x-csrf-token header', async () => {
+    const who = await fair.signIn('support');
+    const buyer = (await fair.storage.customers.list())[0].customer_id;
+    const headers = { cookie: who.cookie, 'x-csrf-token': who.csrf };
+    expect((await fair.call(null, 'POST', `/conversations/${buyer}/reply`, { text: 'Hi' }, headers)).statusCode).toBe(200);
+  });
+
   it('a cross-site sign-in is refused before the password is checked', async () => {
     expect((await signInReply({ origin: 'https://evil.example' })).statusCode).toBe(403);
   });

@@ -20,8 +20,17 @@ describe('staff-add', () => {
     expect(signIn.json().account).toEqual({ email: 'Sales@Booth.example', role: 'exhibitor', booth_ids: [booth_id] });
   });
 
+  it('adds an account at the longest address and password the sign-in takes', async () => {
+    const email = `${'a'.repeat(254 - '@kavro.fair'.length)}@kavro.fair`;
+    await run(['staff-add', email, '--role', 'support'], 'p'.repeat(1024));
+    expect((await fair.call(null, 'POST', '/session', { email, password: 'p'.repeat(1024) })).statusCode).toBe(200);
+  });
+
   it.each([
     [['staff-add', 'x@kavro.fair', '--role', 'support'], 'eleven char', /at least 12 characters/],
+    // What the sign-in would refuse: an account no one could ever sign in to.
+    [['staff-add', 'x@kavro.fair', '--role', 'support'], 'p'.repeat(1025), /at most 1024 characters/],
+    [['staff-add', `${'a'.repeat(255 - '@kavro.fair'.length)}@kavro.fair`, '--role', 'support'], undefined, /at most 254 characters/],
     [['staff-add', 'x@kavro.fair', '--role', 'exhibitor', '--booth', '999999'], undefined, /No booth with id 999999/],
     [['staff-add', 'x@kavro.fair', '--role', 'exhibitor', '--booth', 'one'], undefined, /No booth with id one/],
     [['staff-add', 'x@kavro.fair', '--role', 'exhibitor'], undefined, /needs at least one --booth/],
@@ -54,6 +63,7 @@ it("staff-password and staff-remove end the account's sessions", async () => {
   expect((await fair.call(before, 'GET', '/conversations')).statusCode).toBe(401);
   expect((await fair.call(null, 'POST', '/session', { email: 'help@kavro.fair', password: STAFF_PASSWORD })).statusCode).toBe(401);
   await expect(run(['staff-password', 'help@kavro.fair'], 'short')).rejects.toThrow(/at least 12/);
+  await expect(run(['staff-password', 'help@kavro.fair'], 'p'.repeat(1025))).rejects.toThrow(/at most 1024/);
   const after = (await fair.call(null, 'POST', '/session', { email: 'help@kavro.fair', password: 'a new long password' })).headers[
     'set-cookie'
   ];

@@ -1,6 +1,7 @@
 // The staff accounts' commands of `npm run staff`: staff-add, staff-list, staff-remove, staff-password, audit.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { STAFF_ROLES, type StaffRole } from '../../protocol/staff';
+import { Value } from 'typebox/value';
+import { STAFF_ROLES, StaffSignInBody, type StaffRole } from '../../protocol/staff';
 import type { Storage } from '../storage';
 import { printable } from '../terminal-text';
 
@@ -19,11 +20,19 @@ export class StaffAccountError extends Error {}
 
 const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim());
 
+// An account the sign-in form could never open is refused here rather than made.
+const { email: SIGN_IN_EMAIL, password: SIGN_IN_PASSWORD } = StaffSignInBody.properties;
+
 /** Reads and checks a new password: never from an argument or the environment. */
 async function newPassword(readSecret: () => Promise<string>): Promise<string> {
   const password = await readSecret();
   if (password.length < MIN_STAFF_PASSWORD_LENGTH) {
     throw new StaffAccountError(`The password must have at least ${MIN_STAFF_PASSWORD_LENGTH} characters; nothing was changed.`);
+  }
+  if (!Value.Check(SIGN_IN_PASSWORD, password)) {
+    throw new StaffAccountError(
+      `The password must have at most ${SIGN_IN_PASSWORD.maxLength} characters and no NUL character; nothing was changed.`,
+    );
   }
   return password;
 }
@@ -50,6 +59,8 @@ export async function staffAccountsCommand(args: string[], storage: Storage, rea
       if (!email || extra.length > 0)
         throw new StaffAccountError('Usage: npm run staff -- staff-add <email> --role <role> [--booth <booth_id>]...');
       if (!looksLikeEmail(email)) throw new StaffAccountError(`"${email}" is not an e-mail address`);
+      if (!Value.Check(SIGN_IN_EMAIL, email.trim()))
+        throw new StaffAccountError(`An e-mail address has at most ${SIGN_IN_EMAIL.maxLength} characters`);
       if (!role || !STAFF_ROLES.includes(role)) throw new StaffAccountError(`--role must be one of ${STAFF_ROLES.join(', ')}`);
       if (role === 'exhibitor' && boothArgs.length === 0) throw new StaffAccountError('An exhibitor needs at least one --booth <booth_id>');
       if (role !== 'exhibitor' && boothArgs.length > 0)
