@@ -1,5 +1,6 @@
 // The staff accounts' commands of `npm run staff`: staff-add, staff-list, staff-remove, staff-password, audit.
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+import type { TString } from 'typebox';
 import { Value } from 'typebox/value';
 import { STAFF_ROLES, StaffSignInBody, type StaffRole } from '../../protocol/staff';
 import type { Storage } from '../storage';
@@ -22,6 +23,7 @@ const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(emai
 
 // An account the sign-in form could never open is refused here rather than made.
 const { email: SIGN_IN_EMAIL, password: SIGN_IN_PASSWORD } = StaffSignInBody.properties;
+const longest = (text: TString) => (text as TString & { maxLength: number }).maxLength;
 
 /** Reads and checks a new password: never from an argument or the environment. */
 async function newPassword(readSecret: () => Promise<string>): Promise<string> {
@@ -31,7 +33,7 @@ async function newPassword(readSecret: () => Promise<string>): Promise<string> {
   }
   if (!Value.Check(SIGN_IN_PASSWORD, password)) {
     throw new StaffAccountError(
-      `The password must have at most ${SIGN_IN_PASSWORD.maxLength} characters and no NUL character; nothing was changed.`,
+      `The password must have at most ${longest(SIGN_IN_PASSWORD)} characters and no NUL character; nothing was changed.`,
     );
   }
   return password;
@@ -60,7 +62,7 @@ export async function staffAccountsCommand(args: string[], storage: Storage, rea
         throw new StaffAccountError('Usage: npm run staff -- staff-add <email> --role <role> [--booth <booth_id>]...');
       if (!looksLikeEmail(email)) throw new StaffAccountError(`"${email}" is not an e-mail address`);
       if (!Value.Check(SIGN_IN_EMAIL, email.trim()))
-        throw new StaffAccountError(`An e-mail address has at most ${SIGN_IN_EMAIL.maxLength} characters`);
+        throw new StaffAccountError(`An e-mail address has at most ${longest(SIGN_IN_EMAIL)} characters`);
       if (!role || !STAFF_ROLES.includes(role)) throw new StaffAccountError(`--role must be one of ${STAFF_ROLES.join(', ')}`);
       if (role === 'exhibitor' && boothArgs.length === 0) throw new StaffAccountError('An exhibitor needs at least one --booth <booth_id>');
       if (role !== 'exhibitor' && boothArgs.length > 0)
