@@ -1,10 +1,11 @@
-// `npm run test:mutation [-- <stryker options> | --summary-only]`: StrykerJS over the backend (stryker.config.mjs) and
-// the protocol (stryker.protocol.config.mjs), then each folder's share of mutants killed, and every
-// surviving mutant written to reports/mutation/survivors.md.
+// `npm run test:mutation [-- <stryker options> | --summary-only]`: StrykerJS over the backend (stryker.config.mjs),
+// the protocol (stryker.protocol.config.mjs) and the PostgreSQL store (stryker.postgres.config.mjs), then
+// each folder's share of mutants killed, and every surviving mutant written to reports/mutation/survivors.md.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
+import { argsForPass, mutateGlobs } from './mutation-narrowing';
 import { findPostgresBin } from './throwaway-postgres';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -37,22 +38,25 @@ const strykerArgs = process.argv.slice(2).filter((arg) => arg !== '--summary-onl
 const files: Report['files'] = {};
 const partlyJudged = new Set<string>();
 for (const { config, report, partly, postgres } of RUNS) {
-  if (postgres && !summaryOnly && !findPostgresBin()) {
+  const args = summaryOnly ? [] : argsForPass(strykerArgs, mutateGlobs(ROOT, config));
+  if (args === null) console.log(`${config}: not run, --mutate names none of its files (its last report is read)`);
+  else if (postgres && !summaryOnly && !findPostgresBin()) {
     console.log(`${config}: SKIPPED, no PostgreSQL server is installed (/usr/lib/postgresql/*/bin)`);
     continue;
   }
   // Apart from the PostgreSQL store's own code, the tests on SQLite only: a PostgreSQL run would double
   // the time and judge the same code. That code's run gets a throwaway cluster (scripts/with-postgres.ts).
   const env = { ...process.env, TEST_DATABASE_URL: '' };
-  const command = [stryker, 'run', config, ...strykerArgs];
+  const command = [stryker, 'run', config, ...(args ?? [])];
   const withPostgres = [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'scripts/with-postgres.ts'), process.execPath];
-  const run = summaryOnly
-    ? { status: 0 }
-    : spawnSync(process.execPath, postgres ? [...withPostgres, ...command] : command, { cwd: ROOT, stdio: 'inherit', env });
+  const run =
+    summaryOnly || args === null
+      ? { status: 0 }
+      : spawnSync(process.execPath, postgres ? [...withPostgres, ...command] : command, { cwd: ROOT, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
   if (!existsSync(join(ROOT, report))) {
-    // A run narrowed by --mutate to files of another run writes no report of its own.
-    if (!summaryOnly && !postgres) throw new Error(`no report at ${report}`);
+    // A pass not run yet (--summary-only, or a run narrowed to other passes' files) has no report.
+    if (!summaryOnly && args !== null) throw new Error(`no report at ${report}`);
     console.log(`${config}: no report yet at ${report}`);
     continue;
   }
