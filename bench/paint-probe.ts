@@ -81,29 +81,38 @@ export const PROBE = () => {
   for (const type of ['touchstart', 'pointerdown', 'input']) {
     addEventListener(type, (e) => (lastInput = e.timeStamp), { capture: true });
   }
-  // A message posted during a frame's animation callbacks is handled after that frame is painted.
+  // A task posted during a frame's animation callbacks runs after that frame is painted. At the highest
+  // priority it runs first then, not after the replies and other tasks queued while the frame was made.
+  const scheduler = (globalThis as { scheduler?: { postTask?(task: () => void, options: { priority: string }): unknown } }).scheduler;
   const afterThisFrame = (resolve: (t: number) => void) => {
+    if (scheduler?.postTask) return void scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve(performance.now());
     channel.port2.postMessage(null);
   };
+  // True from the probe's own frame callback until that frame has been painted: a change made meanwhile,
+  // by another frame callback (as Ionic starts a page's transition), is painted in this frame.
+  let inFrame = false;
   const watch = (shown: () => boolean) =>
     new Promise<number>((resolve) => {
       let found = false;
-      const done = (inFrame: boolean) => {
+      const done = (thisFrame: boolean) => {
         found = true;
         changed.disconnect();
-        if (inFrame) afterThisFrame(resolve);
+        if (thisFrame) afterThisFrame(resolve);
         else requestAnimationFrame(() => afterThisFrame(resolve));
       };
-      // A change made in a task is painted in the coming frame.
-      const changed = new MutationObserver(() => {
-        if (!found && shown()) done(false);
+      // A change made in a task is painted in the coming frame. A page is shown by a change of its classes.
+      const changed = new MutationObserver((records) => {
+        const relevant = records.some((r) => r.type !== 'attributes' || (r.target as Element).classList.contains('ion-page'));
+        if (!found && relevant && shown()) done(inFrame);
       });
-      changed.observe(document, { subtree: true, childList: true, characterData: true });
-      // Checked at every frame's start too, for what no mutation tells: a picture loaded, a page made visible.
+      changed.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+      // Checked at every frame's start too, for what no mutation tells: a picture loaded.
       const frame = () => {
         if (found) return;
+        inFrame = true;
+        afterThisFrame(() => (inFrame = false));
         if (shown()) done(true);
         else requestAnimationFrame(frame);
       };

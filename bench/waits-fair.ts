@@ -1,10 +1,10 @@
 // The fair the wait benchmark runs against, on loopback: the web build and
 // fixed replies in a small and a large size. The first AllBooths reply is the
 // fair; later ones (pulls) are a fresh list, so a replaced list can be told apart.
-import { createServer, type Server } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
-import { CONTENT_TYPES } from './content-types';
+import Fastify from 'fastify';
+import { clientFiles } from '../server/routes/client-files';
+import { PICTURE_HEADERS } from '../server/routes/uploads';
+import { photo } from './photos';
 
 export interface FairSize {
   label: string;
@@ -32,7 +32,8 @@ export const BUYER = {
 /** An empty page on the app's origin, to write the store before the app loads. */
 export const BLANK_PATH = '/bench-blank';
 
-const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><rect width="800" height="450" fill="#0f766e"/></svg>`;
+/** Distinct photographs of each kind; the pictures' names take them in turn. */
+const PHOTOS = 4;
 
 const PRODUCT_LINES = [
   'Hand-woven cotton throws',
@@ -49,7 +50,7 @@ function booths(count: number, title: (i: number) => string, firstId = 1) {
   return Array.from({ length: count }, (_, i) => ({
     booth_id: firstId + i,
     booth_title: i % 5 === 0 ? `${title(i)} Trading Company and Sons International Limited` : title(i),
-    booth_cover_image: `cover-${i % 50}.svg`,
+    booth_cover_image: `cover-${i % 50}.jpg`,
     booth_categories: i % 3 ? 'Textiles, Fashion' : 'Home & Furniture',
     // As long as the generated fair's profiles, so that the list weighs what a real one does.
     booth_profile: `<p>Booth ${i + 1} of the fair.</p><p>At this fair we show:</p><ul>${PRODUCT_LINES}</ul>`,
@@ -68,7 +69,7 @@ function replies(size: FairSize): Map<string, string> {
       'BoothProduct',
       json(
         Array.from({ length: size.products }, (_, i) => ({
-          product_image: `product-${i % 20}.svg`,
+          product_image: `product-${i % 20}.jpg`,
           product_title: `Product ${i + 1}`,
           product_booth_id: details.booth_id,
           product_booth_name: details.booth_title,
@@ -96,39 +97,46 @@ export interface WaitsFair {
   close(): void;
 }
 
-export function startWaitsFair(root: string, sizes: FairSize[]): Promise<WaitsFair> {
+/**
+ * The client's files go out as the backend sends them (its caching, validators and policy), so
+ * the browser fetches and keeps them as a buyer's does.
+ */
+export async function startWaitsFair(root: string, sizes: FairSize[]): Promise<WaitsFair> {
   const bySize = new Map(sizes.map((s) => [s, replies(s)]));
   let current = bySize.get(sizes[0])!;
   let allBoothsAsked = 0;
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const json = (body: string) => res.writeHead(200, { 'content-type': 'application/json' }).end(body);
-    if (path.startsWith('/MobileAppApi/')) {
-      const endpoint = path.slice('/MobileAppApi/'.length).split('/')[0];
-      if (endpoint === 'AllBooths') return json(current.get(allBoothsAsked++ === 0 ? 'AllBooths' : 'AllBooths fresh')!);
-      return json(current.get(endpoint) ?? '[]');
-    }
-    if (path === BLANK_PATH)
-      return res.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end('<!doctype html><title>blank</title>');
-    if (path.startsWith('/assets/upload/')) {
-      return res.writeHead(200, { 'content-type': CONTENT_TYPES['.svg'], 'cache-control': 'max-age=3600' }).end(COVER);
-    }
-    const file = normalize(join(root, path));
-    const inside = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
-    const target = inside ? file : join(root, 'index.html');
-    res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream' }).end(readFileSync(target));
+  const pictures = {
+    cover: Array.from({ length: PHOTOS }, (_, i) => photo(800, 450, i + 1)),
+    product: Array.from({ length: PHOTOS }, (_, i) => photo(600, 600, PHOTOS + i + 1)),
+  };
+  const app = Fastify();
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        use(size) {
-          current = bySize.get(size)!;
-          allBoothsAsked = 0;
-        },
-        close: () => server.close(),
-      });
-    }),
-  );
+  app.get<{ Params: { '*': string } }>('/MobileAppApi/*', async (req, reply) => {
+    const endpoint = req.params['*'].split('/')[0];
+    const body = endpoint === 'AllBooths' ? current.get(allBoothsAsked++ === 0 ? 'AllBooths' : 'AllBooths fresh') : current.get(endpoint);
+    return reply.type('application/json').send(body ?? '[]');
+  });
+  app.get(BLANK_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'));
+  app.get<{ Params: { name: string } }>('/assets/upload/:name', async (req, reply) => {
+    const [kind, n] = req.params.name.split(/[-.]/);
+    const shots = kind === 'product' ? pictures.product : pictures.cover;
+    return reply
+      .headers(PICTURE_HEADERS)
+      .type('image/jpeg')
+      .send(shots[Number(n) % PHOTOS || 0]);
+  });
+  await clientFiles(app, root);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    use(size) {
+      current = bySize.get(size)!;
+      allBoothsAsked = 0;
+    },
+    close: () => void app.close(),
+  };
 }
