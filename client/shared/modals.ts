@@ -7,8 +7,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class Modals {
-  // Created here rather than provided at start-up, so the modal code loads with the first screen that needs it.
-  private readonly modals = runInInjectionContext(inject(EnvironmentInjector), () => new ModalController());
+  // Created here rather than provided at start-up, so the modal code loads with the first screen that needs it,
+  // and on first use, since it defines the modal's elements when made.
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: ModalController;
+  private get modals(): ModalController {
+    return (this.controller ??= runInInjectionContext(this.injector, () => new ModalController()));
+  }
 
   /** `label` names the dialog for assistive technology (usually the modal's title). */
   async present(component: Type<unknown>, properties: Record<string, unknown>, cssClass?: 'my-modal', label?: string): Promise<void> {

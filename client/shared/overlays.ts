@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -33,9 +33,17 @@ export interface ToastOptions {
 
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  // Each controller defines its overlay's elements when made: made on first use, not by the screen's build.
+  private readonly injector = inject(Injector);
+  private get loadings() {
+    return this.injector.get(LoadingController);
+  }
+  private get alerts() {
+    return this.injector.get(AlertController);
+  }
+  private get toasts() {
+    return this.injector.get(ToastController);
+  }
 
   /**
    * Runs a sending request under a loading overlay that blocks every tap. The
