@@ -1,4 +1,4 @@
-import { afterNextRender, effect, inject, Injector, PendingTasks, type Signal, signal } from '@angular/core';
+import { afterNextRender, DestroyRef, effect, inject, Injector, PendingTasks, type Signal, signal } from '@angular/core';
 import { afterNextPaint } from '../startup/next-task';
 
 /**
@@ -12,6 +12,9 @@ export function afterFirstFrame(ready: () => boolean): Signal<boolean> {
   // Counted as pending work, so that a test's whenStable() waits for the rest too.
   const pending = inject(PendingTasks);
   const shown = signal(false);
+  // A screen closed before its frame is painted changes nothing after.
+  let closed = false;
+  inject(DestroyRef).onDestroy(() => (closed = true));
   const watch = effect(() => {
     if (!ready()) return;
     watch.destroy();
@@ -19,7 +22,7 @@ export function afterFirstFrame(ready: () => boolean): Signal<boolean> {
     afterNextRender(
       () =>
         afterNextPaint(() => {
-          shown.set(true);
+          if (!closed) shown.set(true);
           done();
         }),
       { injector },

@@ -9,6 +9,7 @@ import { BoothList } from '../shared/booth-list';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
 import { PullToRefresh } from '../shared/pull-to-refresh';
 import { typed } from '../shared/typed';
+import { afterFirstFrame } from '../shared/after-first-frame';
 import { OfflineBar } from '../shared/offline-bar';
 
 /** All exhibitors' booths, kept in the store between runs, with a keyword search. */
@@ -29,6 +30,8 @@ export class Tab2Page implements OnInit {
 
   searchKey: string | undefined;
   readonly boothsData = signal<BoothRows | null>(null);
+  /** The header and the spinner (or the list) are painted first; the search box and the pull-to-refresh control a frame later. */
+  protected readonly restShown = afterFirstFrame(() => true);
 
   /**
    * Once this code has loaded, ahead of the first tap (startup/idle-preloading.ts): the list's worker
