@@ -1,4 +1,14 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type EnvironmentInjector,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,7 +27,7 @@ import { Store } from '../services/store';
 import { fullName } from '../shared/account-registration';
 import { afterFirstFrame } from '../shared/after-first-frame';
 import { BackButton } from '../shared/back-button';
-import { warmUpWhenIdle } from '../shared/first-use-warm-up';
+import { warmUpScreenWhenIdle, warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Navigation } from '../shared/navigation';
 import { Overlays } from '../shared/overlays';
 import { LatestOnly, ScreenScope } from '../shared/screen-scope';
@@ -68,6 +78,11 @@ export function isFromStaff(message: ChatMessage): boolean {
   styleUrl: './chat.page.scss',
 })
 export class ChatPage implements OnInit, AfterViewInit {
+  /** Once the screen's code has been preloaded: the first tap's build then runs warm code over a known template. */
+  static warmUp(injector: EnvironmentInjector): void {
+    warmUpScreenWhenIdle(ChatPage, injector);
+  }
+
   private readonly api = inject(Api);
   private readonly store = inject(Store);
   private readonly overlays = inject(Overlays);

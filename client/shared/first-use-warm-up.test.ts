@@ -1,7 +1,16 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, EnvironmentInjector, input, type OnDestroy } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  EnvironmentInjector,
+  inject,
+  InjectionToken,
+  input,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { warmUp, warmUpComponent } from './first-use-warm-up';
+import { warmUp, warmUpComponent, warmUpScreen } from './first-use-warm-up';
 
 /** An element that records its connections and becomes ready when `ready` says so. */
 class Probe extends HTMLElement {
@@ -66,6 +75,36 @@ describe('warmUpComponent', () => {
     expect(box.hidden && box.inert).toBe(true);
     await warming;
     expect(Card.destroyed).toBe(1);
+    expect(document.body.contains(box)).toBe(false);
+  });
+});
+
+describe('warmUpScreen', () => {
+  const ROUTE = new InjectionToken<string>('route');
+
+  @Component({
+    selector: 'kv-warm-screen',
+    template: `<kv-warm-probe />`,
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  })
+  class Screen implements OnInit, OnDestroy {
+    static log: string[] = [];
+    readonly route = inject(ROUTE);
+    ngOnInit(): void {
+      // Where a screen sends its requests and reads the store.
+      Screen.log.push('init');
+    }
+    ngOnDestroy(): void {
+      Screen.log.push(`destroyed with ${this.route}`);
+    }
+  }
+
+  it('builds the screen unseen with what its route would give it, never initialises it, then destroys it', async () => {
+    const warming = warmUpScreen(Screen, TestBed.inject(EnvironmentInjector), [{ provide: ROUTE, useValue: 'a stand-in' }]);
+    const box = Probe.connected[0].parentElement!.parentElement!;
+    expect(box.hidden && box.inert).toBe(true);
+    await warming;
+    expect(Screen.log).toEqual(['destroyed with a stand-in']);
     expect(document.body.contains(box)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createComponent, type EnvironmentInjector, type Type } from '@angular/core';
+import { createComponent, type EnvironmentInjector, Injector, type StaticProvider, type Type } from '@angular/core';
 import { whenIdle } from '../startup/next-task';
 
 /**
@@ -63,6 +63,26 @@ export async function warmUpComponent<T>(
   }
 }
 
+/**
+ * Creates a screen's `component` unseen and destroys it again, never checked: Angular's first pass
+ * over its template and the first run of its code are then done before the buyer's first tap, while
+ * its `ngOnInit` never runs, so it makes no request and reads nothing. `providers` stand in for what
+ * its route would give it (an `ActivatedRoute`).
+ */
+export async function warmUpScreen<T>(component: Type<T>, injector: EnvironmentInjector, providers: StaticProvider[] = []): Promise<void> {
+  const box = unseenBox();
+  const host = box.appendChild(document.createElement('div'));
+  document.body.append(box);
+  const elementInjector = Injector.create({ providers, parent: injector });
+  const ref = createComponent(component, { environmentInjector: injector, elementInjector, hostElement: host });
+  try {
+    await rendered(box);
+  } finally {
+    ref.destroy();
+    box.remove();
+  }
+}
+
 function unseenBox(): HTMLElement {
   const box = document.createElement('div');
   box.hidden = true;
@@ -87,5 +107,12 @@ export function warmUpWhenIdle(markup: string): void {
 export function warmUpComponentWhenIdle<T>(component: Type<T>, injector: EnvironmentInjector, inputs: Record<string, unknown>): void {
   void whenIdle(3000)
     .then(() => warmUpComponent(component, injector, inputs))
+    .catch(() => undefined);
+}
+
+/** `warmUpScreen` in the next idle period; a failure costs only the head start. */
+export function warmUpScreenWhenIdle<T>(component: Type<T>, injector: EnvironmentInjector, providers: StaticProvider[] = []): void {
+  void whenIdle(3000)
+    .then(() => warmUpScreen(component, injector, providers))
     .catch(() => undefined);
 }

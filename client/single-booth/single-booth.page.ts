@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, type EnvironmentInjector, inject, type OnInit, signal } from '@angular/core';
 import type { SafeResourceUrl } from '@angular/platform-browser';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, RouterLink } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/core/components';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +23,7 @@ import type { Booth, BoothVideo, Product } from '../services/records';
 import { SavedBooths } from '../services/saved-booths';
 import { afterFirstFrame } from '../shared/after-first-frame';
 import { BackButton } from '../shared/back-button';
-import { warmUpWhenIdle } from '../shared/first-use-warm-up';
+import { warmUpScreenWhenIdle, warmUpWhenIdle } from '../shared/first-use-warm-up';
 import { Modals } from '../shared/modals';
 import { PanelGroup } from '../shared/panel-group';
 import { SaveToggle } from '../shared/save-toggle';
@@ -100,6 +100,12 @@ interface VideoPlayer {
   styleUrl: './single-booth.page.scss',
 })
 export class SingleBoothPage implements OnInit {
+  /** Once the screen's code has been preloaded: the first tap's build then runs warm code over a known template. */
+  static warmUp(injector: EnvironmentInjector): void {
+    const route = { snapshot: { paramMap: convertToParamMap({}) } };
+    warmUpScreenWhenIdle(SingleBoothPage, injector, [{ provide: ActivatedRoute, useValue: route }]);
+  }
+
   private readonly api = inject(Api);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(Modals);
