@@ -105,7 +105,16 @@ export const PROBE = () => {
       // A change made in a task is painted in the coming frame. A page is shown by a change of its classes.
       const changed = new MutationObserver((records) => {
         const relevant = records.some((r) => r.type !== 'attributes' || (r.target as Element).classList.contains('ion-page'));
-        if (!found && relevant && shown()) done(inFrame);
+        if (found || !relevant) return;
+        // Within a frame, looked at once the frame is painted: a layout read now would force one more.
+        if (inFrame)
+          afterThisFrame((at) => {
+            if (found || !shown()) return;
+            found = true;
+            changed.disconnect();
+            resolve(at);
+          });
+        else if (shown()) done(false);
       });
       changed.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
       // Checked at every frame's start too, for what no mutation tells: a picture loaded.
