@@ -4,8 +4,8 @@
  * cover a stretch of the list and how much space the others take.
  */
 export class BoothWindow {
-  /** Cards put in at once for a new list, before anything is measured: what a phone shows first. */
-  static readonly firstCount = 2;
+  /** Cards put in at once for a new list, before anything is measured; the rest follow a frame at a time. */
+  static readonly firstCount = 1;
   /** Extra height rendered above and below the visible part, in pixels. */
   static readonly margin = 800;
   /** Height assumed for a card before any card has been measured. */

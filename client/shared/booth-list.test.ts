@@ -49,12 +49,13 @@ async function render(setup: (host: Host) => void) {
 
 const lines = (el: HTMLElement) => [...el.querySelectorAll('.category')].map((e) => e.textContent?.trim());
 
+// A new list starts with one card; the rest come a frame at a time as the view around it is measured.
 describe('BoothList', () => {
   it.each([
     ['absent', undefined, 1, 0],
     ['null', null, 1, 0],
     ['empty', [], 0, 0],
-    ['a list', booths, 0, 2],
+    ['a list', booths, 0, 1],
   ])('%s: spinners %d, cards %d', async (_, list, spinners, cards) => {
     const el = await render((h) => h.list.set(list));
     expect(el.querySelectorAll('ion-spinner[name=crescent]')).toHaveLength(spinners);
@@ -63,12 +64,14 @@ describe('BoothList', () => {
   });
 
   it.each([
-    ['not given: each booth its own categories', false, undefined, ['Leather Goods', 'Textiles, Agriculture']],
-    ['given: the name on every card', true, 'Fashion', ['Fashion', 'Fashion']],
-    ['given as empty text: an empty line', true, '', ['', '']],
-  ])('category line %s', async (_, named, name, expected) => {
+    ['not given: each booth its own categories', false, undefined, booths, ['Leather Goods']],
+    ['not given: another booth first, its own categories', false, undefined, [...booths].reverse(), ['Textiles, Agriculture']],
+    ['given: the name on every card', true, 'Fashion', booths, ['Fashion']],
+    ['given: the name whichever booth is first', true, 'Fashion', [...booths].reverse(), ['Fashion']],
+    ['given as empty text: an empty line', true, '', booths, ['']],
+  ])('category line %s', async (_, named, name, list, expected) => {
     const el = await render((h) => {
-      h.list.set(booths);
+      h.list.set(list);
       h.named.set(named);
       h.name.set(name);
     });
@@ -76,8 +79,8 @@ describe('BoothList', () => {
   });
 
   it('a card: cover image and footer open the booth, nothing else is a link', async () => {
-    const el = await render((h) => h.list.set(booths));
-    const second = el.querySelectorAll('kv-booth-card')[1];
+    const el = await render((h) => h.list.set([...booths].reverse()));
+    const second = el.querySelector('kv-booth-card')!;
     const img = second.querySelector('img')!;
     expect(img.getAttribute('alt')).toBe('Card image cap');
     expect(img.getAttribute('src')).toBe(`${settings.assetsURL}indigo.png`);
