@@ -147,9 +147,13 @@ describe('sign-up and password change read inverted', () => {
     expect(await login('lina@example.com', 'new-password-1')).not.toBeNull();
   });
 
-  it('password change with untouched fields is a wrong old password', async () => {
-    const reply = await fair.post('changePassword', { user_id: demoId });
+  it.each([
+    ['untouched fields', {}],
+    ['the right old password but no new one', { old_password: DEMO_PASSWORD }],
+  ])('password change with %s changes nothing', async (_name, body) => {
+    const reply = await fair.post('changePassword', { user_id: demoId, ...body });
     expect([reply.statusCode, reply.body]).toEqual([200, '{"message":false}']);
+    expect(await login(DEMO_EMAIL, DEMO_PASSWORD)).not.toBeNull();
   });
 });
 
