@@ -88,12 +88,12 @@ describe.runIf(TEST_STORE === 'postgres')('the catalogue version, changed by ano
   it('keeps serving through a database restart, then follows notified changes again', async () => {
     await until(async () => (await listeners()).length === 1);
     const [{ pid }] = await listeners();
-    await database.storage.catalogue.allBooths();
+    const booths = await database.storage.catalogue.allBooths();
     await database.rows(
       'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
     );
     await until(async () => (await listeners()).some((listener) => listener.pid !== pid));
-    expect(await database.storage.catalogue.allBooths()).toEqual([expect.objectContaining({ booth_title: 'Cedar Crafts' })]);
+    expect(await database.storage.catalogue.allBooths()).toEqual(booths);
     const before = await served();
     await changeNotified();
     await until(async () => (await served()) !== before);
