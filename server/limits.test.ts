@@ -18,6 +18,20 @@ beforeAll(async () => {
 });
 afterAll(() => fair.close());
 
+/**
+ * Takes both of the hashing queue's running places and holds them until released. It waits until both
+ * are taken: a hash still running from an earlier test would otherwise leave one of the places to a
+ * request, or put a hold in the queue ahead of every request.
+ */
+async function holdBothPlaces(): Promise<{ release: () => void; holding: Promise<void>[] }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let taken = 0;
+  const holding = [1, 2].map(() => hashingQueue.run(() => (taken++, held)));
+  await expect.poll(() => taken).toBe(2);
+  return { release, holding };
+}
+
 function post(path: string, body: object, remoteAddress = '192.0.2.1', headers: Record<string, string> = {}) {
   return fair.app.inject({
     method: 'POST',
@@ -321,9 +335,7 @@ describe('sign-in', () => {
   });
 
   it('a sign-in answered at once gives its place back once, so the address still has only 2 running', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const { release, holding } = await holdBothPlaces();
     const address = '192.0.2.75';
     // An injected request is sent when it is first awaited: `then` sends it now.
     const attempt = (i: number) =>
@@ -349,9 +361,7 @@ describe('sign-in', () => {
   it('a sign-in whose sender hangs up gives its running place back', async () => {
     const app = await buildApp({ storage: fair.storage, wwwDir: '/nonexistent' });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const { release, holding } = await holdBothPlaces();
     const queued = vi.spyOn(hashingQueue, 'run');
     const address = '127.0.0.9';
     try {
@@ -389,18 +399,19 @@ describe('sign-in', () => {
   it('a flood of sign-ins from many addresses runs 2 hashes at once, queues 16 and refuses the rest with 429', async () => {
     // Two held hashes take the running places, so that the whole flood meets them busy on either store,
     // however long the requests take to reach the queue.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const holding = [hashingQueue.run(() => held), hashingQueue.run(() => held)];
+    const { release, holding } = await holdBothPlaces();
     const answered: number[] = [];
     const logins = Array.from({ length: 60 }, (_, i) =>
       post('loginCustomer/', { email_address: `flood${i}@example.com`, password: 'guess' }, `10.9.${Math.floor(i / 200)}.${i % 200}`).then(
         (reply) => (answered.push(reply.statusCode), reply.statusCode),
       ),
     );
-    await expect.poll(() => answered.length, { timeout: 20_000 }).toBe(60 - 16);
-    expect(answered.every((s) => s === 429)).toBe(true);
-    release();
+    try {
+      await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(60 - 16);
+      expect(answered.every((s) => s === 429)).toBe(true);
+    } finally {
+      release();
+    }
     await Promise.all(holding);
     const statuses = await Promise.all(logins);
     expect(statuses.filter((s) => s === 200)).toHaveLength(16);
