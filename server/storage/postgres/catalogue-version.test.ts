@@ -1,7 +1,10 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openStorage } from '..';
+import { deferred } from '../../testing/deferred';
+import { watchStatements } from '../../testing/held-statements';
 import { openTestDatabase, TEST_STORE, type TestDatabase } from '../../testing/test-database';
+import type { PostgresStorage } from '.';
 
 // The catalogue version a process serves its cached replies by, when another process changes the catalogue.
 
@@ -107,6 +110,44 @@ describe.runIf(TEST_STORE === 'postgres')('the catalogue version, changed by ano
     await other.close();
     const open = () => database.value<string>("SELECT count(*) FROM pg_stat_activity WHERE application_name = 'kavro-closing'");
     await until(async () => Number(await open()) === 0);
+  });
+
+  it('does not miss a change committed while it listens again and reads the version', async () => {
+    await until(async () => (await listeners()).length === 1);
+    // Its first read after listening again is held until the change's notification has reached it.
+    const reading = deferred<void>();
+    const notified = deferred<void>();
+    const emit = pg.Client.prototype.emit;
+    vi.spyOn(pg.Client.prototype, 'emit').mockImplementation(function (this: pg.Client, event, ...args) {
+      if (event === 'notification') notified.resolve();
+      return emit.call(this, event, ...args);
+    });
+    let held = false;
+    let reads = 0;
+    const unwatch = watchStatements((database.storage as PostgresStorage).pool, async (text) => {
+      if (!/^select "value" from "meta"/.test(text)) return;
+      reads++;
+      if (held) return;
+      held = true;
+      reading.resolve();
+      await notified.promise;
+    });
+    try {
+      await database.rows(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'",
+      );
+      await reading.promise;
+      await changeNotified();
+      // Once it serves the version without reading it, it follows it again.
+      await until(async () => {
+        const before = reads;
+        await served();
+        return reads === before;
+      });
+      expect(await served()).toBe(await stored());
+    } finally {
+      unwatch();
+    }
   });
 
   it('closes while its listening connection is down', async () => {
