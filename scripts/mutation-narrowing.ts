@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { minimatch } from 'minimatch';
 
 /** The `mutate` globs of a Stryker config file (an ES module, read by a Node of its own). */
 export function mutateGlobs(root: string, config: string): string[] {
@@ -16,17 +17,8 @@ export function mutateGlobs(root: string, config: string): string[] {
   return JSON.parse(read.stdout) as string[];
 }
 
-/** Stryker's own glob subset as the configs write it: `**` for any folders, `*` within a name. */
-function globRegExp(glob: string): RegExp {
-  const source = glob
-    .split(/(\*\*\/|\*)/)
-    .map((part) => (part === '**/' ? '(?:.*/)?' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
-    .join('');
-  return new RegExp(`^${source}$`);
-}
-
 function judgedBy(globs: string[], file: string): boolean {
-  const matches = (glob: string) => globRegExp(glob).test(file);
+  const matches = (glob: string) => minimatch(file, glob);
   return globs.some((g) => !g.startsWith('!') && matches(g)) && !globs.some((g) => g.startsWith('!') && matches(g.slice(1)));
 }
 
