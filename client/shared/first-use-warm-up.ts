@@ -1,4 +1,4 @@
-import { createComponent, type EnvironmentInjector, Injector, type StaticProvider, type Type } from '@angular/core';
+import { type ComponentRef, createComponent, type EnvironmentInjector, Injector, type StaticProvider, type Type } from '@angular/core';
 import { whenIdle } from '../startup/next-task';
 
 /**
@@ -44,23 +44,11 @@ export async function warmUp(markup: string): Promise<void> {
  * its template and styles, and its Ionic elements' first render, are then done before a screen
  * needs the first one. A lazily loaded picture in it is never fetched: the box is never laid out.
  */
-export async function warmUpComponent<T>(
-  component: Type<T>,
-  injector: EnvironmentInjector,
-  inputs: Record<string, unknown>,
-): Promise<void> {
-  const box = unseenBox();
-  const host = box.appendChild(document.createElement('div'));
-  document.body.append(box);
-  const ref = createComponent(component, { environmentInjector: injector, hostElement: host });
-  try {
+export function warmUpComponent<T>(component: Type<T>, injector: EnvironmentInjector, inputs: Record<string, unknown>): Promise<void> {
+  return builtUnseen(component, injector, [], (ref) => {
     for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
     ref.changeDetectorRef.detectChanges();
-    await rendered(box);
-  } finally {
-    ref.destroy();
-    box.remove();
-  }
+  });
 }
 
 /**
@@ -69,13 +57,24 @@ export async function warmUpComponent<T>(
  * its `ngOnInit` never runs, so it makes no request and reads nothing. `providers` stand in for what
  * its route would give it (an `ActivatedRoute`).
  */
-export async function warmUpScreen<T>(component: Type<T>, injector: EnvironmentInjector, providers: StaticProvider[] = []): Promise<void> {
+export function warmUpScreen<T>(component: Type<T>, injector: EnvironmentInjector, providers: StaticProvider[] = []): Promise<void> {
+  return builtUnseen(component, injector, providers, () => undefined);
+}
+
+/** `component` created in an unseen box, `prepare`d, let render once, then destroyed with the box. */
+async function builtUnseen<T>(
+  component: Type<T>,
+  injector: EnvironmentInjector,
+  providers: StaticProvider[],
+  prepare: (ref: ComponentRef<T>) => void,
+): Promise<void> {
   const box = unseenBox();
   const host = box.appendChild(document.createElement('div'));
   document.body.append(box);
   const elementInjector = Injector.create({ providers, parent: injector });
   const ref = createComponent(component, { environmentInjector: injector, elementInjector, hostElement: host });
   try {
+    prepare(ref);
     await rendered(box);
   } finally {
     ref.destroy();
@@ -96,23 +95,24 @@ async function rendered(box: HTMLElement): Promise<void> {
   await Promise.race([Promise.all(ready), aTaskLater()]);
 }
 
-/** `warmUp` in the next idle period; a failure costs only the head start. */
+/** `work` in the next idle period; a failure costs only the head start. */
+function inIdleTime(work: () => Promise<void>): void {
+  void whenIdle(3000)
+    .then(work)
+    .catch(() => undefined);
+}
+
+/** `warmUp` in the next idle period. */
 export function warmUpWhenIdle(markup: string): void {
-  void whenIdle(3000)
-    .then(() => warmUp(markup))
-    .catch(() => undefined);
+  inIdleTime(() => warmUp(markup));
 }
 
-/** `warmUpComponent` in the next idle period; a failure costs only the head start. */
+/** `warmUpComponent` in the next idle period. */
 export function warmUpComponentWhenIdle<T>(component: Type<T>, injector: EnvironmentInjector, inputs: Record<string, unknown>): void {
-  void whenIdle(3000)
-    .then(() => warmUpComponent(component, injector, inputs))
-    .catch(() => undefined);
+  inIdleTime(() => warmUpComponent(component, injector, inputs));
 }
 
-/** `warmUpScreen` in the next idle period; a failure costs only the head start. */
+/** `warmUpScreen` in the next idle period. */
 export function warmUpScreenWhenIdle<T>(component: Type<T>, injector: EnvironmentInjector, providers: StaticProvider[] = []): void {
-  void whenIdle(3000)
-    .then(() => warmUpScreen(component, injector, providers))
-    .catch(() => undefined);
+  inIdleTime(() => warmUpScreen(component, injector, providers));
 }
