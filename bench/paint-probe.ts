@@ -96,34 +96,29 @@ export const PROBE = () => {
   const watch = (shown: () => boolean) =>
     new Promise<number>((resolve) => {
       let found = false;
-      const done = (thisFrame: boolean) => {
-        found = true;
-        changed.disconnect();
-        if (thisFrame) afterThisFrame(resolve);
-        else requestAnimationFrame(() => afterThisFrame(resolve));
-      };
-      // A change made in a task is painted in the coming frame. A page is shown by a change of its classes.
+      // A change made within a frame (a page is shown by a change of its classes, in a frame callback)
+      // is painted in it, and looked at once it is painted: a layout read now would force one more pass.
       const changed = new MutationObserver((records) => {
-        const relevant = records.some((r) => r.type !== 'attributes' || (r.target as Element).classList.contains('ion-page'));
-        if (found || !relevant) return;
-        // Within a frame, looked at once the frame is painted: a layout read now would force one more.
-        if (inFrame)
-          afterThisFrame((at) => {
-            if (found || !shown()) return;
-            found = true;
-            changed.disconnect();
-            resolve(at);
-          });
-        else if (shown()) done(false);
+        if (found || !inFrame) return;
+        if (!records.some((r) => r.type !== 'attributes' || (r.target as Element).classList.contains('ion-page'))) return;
+        afterThisFrame((at) => {
+          if (found || !shown()) return;
+          found = true;
+          changed.disconnect();
+          resolve(at);
+        });
       });
       changed.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
-      // Checked at every frame's start too, for what no mutation tells: a picture loaded.
+      // Checked at every frame's start: what a task changed is painted in this frame. Not looked at in
+      // that task, where a layout read would add a style and layout pass to the app's own work.
       const frame = () => {
         if (found) return;
         inFrame = true;
         afterThisFrame(() => (inFrame = false));
-        if (shown()) done(true);
-        else requestAnimationFrame(frame);
+        if (!shown()) return void requestAnimationFrame(frame);
+        found = true;
+        changed.disconnect();
+        afterThisFrame(resolve);
       };
       requestAnimationFrame(frame);
     });

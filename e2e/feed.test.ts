@@ -48,6 +48,8 @@ test.describe('Exhibitor feed', () => {
     const all = held(page, 'AllBooths');
     await openApp(page, '/tabs/tab2');
     await expect(spinner(page)).toBeVisible();
+    // A slow list does not keep the search box away.
+    await expect(searchbox(page)).toBeVisible();
     await expectAccessible(page, 'app-tab2');
     await all.release(fair);
     await expect(cards(page)).toHaveCount(2);

@@ -165,6 +165,8 @@ const SCREENS: Screen[] = [
       await page.getByText('App Version').click();
       await page.clock.runFor(500);
       await expect(page.locator('ion-toast')).toBeVisible();
+      // Looked at once it has come in: on a fast machine axe would find its text still fading in.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     },
     held: true,
     // The toast leaves 3 s after it came: axe on the whole screen can take longer on a loaded machine.

@@ -96,24 +96,31 @@ describe('the app’s ion-icon', () => {
 });
 
 describe('an icon in a button', () => {
-  it('switches the bookmark’s icon with the saved state, the button named and the icon hidden from assistive technology', async () => {
-    const booth = { booth_id: 7, booth_title: 'Ankole Leathercraft' } as Booth;
-    let saved = false;
-    TestBed.configureTestingModule({
-      providers: [{ provide: SavedBooths, useValue: { isSaved: () => saved, toggle: () => (saved = !saved) } }],
-    });
-    const fixture = TestBed.createComponent(SaveToggle);
-    fixture.componentRef.setInput('booth', booth);
-    fixture.detectChanges();
-    const root = fixture.nativeElement as HTMLElement;
-    const el = root.querySelector('ion-button > ion-icon[slot="icon-only"]')!;
-    expect(el.getAttribute('aria-hidden')).toBe('true');
-    expect(root.querySelector('ion-button')!.getAttribute('aria-label')).toBe('Save Ankole Leathercraft');
-    expect(drawn(el)).toBe(pathOf(bookmarkOutline));
-    saved = true;
-    fixture.componentRef.setInput('booth', { ...booth });
-    fixture.detectChanges();
-    expect(el.getAttribute('name')).toBe('bookmark');
-    expect(drawn(el)).toBe(pathOf(bookmark));
-  });
+  it.each([
+    ['on a card', false, 'button.save'],
+    ['in a toolbar', true, 'ion-button'],
+  ])(
+    '%s: switches the bookmark’s icon with the saved state, the button named and the icon hidden from assistive technology',
+    async (_, inToolbar, button) => {
+      const booth = { booth_id: 7, booth_title: 'Ankole Leathercraft' } as Booth;
+      let saved = false;
+      TestBed.configureTestingModule({
+        providers: [{ provide: SavedBooths, useValue: { isSaved: () => saved, toggle: () => (saved = !saved) } }],
+      });
+      const fixture = TestBed.createComponent(SaveToggle);
+      fixture.componentRef.setInput('booth', booth);
+      fixture.componentRef.setInput('inToolbar', inToolbar);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const el = root.querySelector(`${button} > ion-icon`)!;
+      expect(el.getAttribute('aria-hidden')).toBe('true');
+      expect(root.querySelector(button)!.getAttribute('aria-label')).toBe('Save Ankole Leathercraft');
+      expect(drawn(el)).toBe(pathOf(bookmarkOutline));
+      saved = true;
+      fixture.componentRef.setInput('booth', { ...booth });
+      fixture.detectChanges();
+      expect(el.getAttribute('name')).toBe('bookmark');
+      expect(drawn(el)).toBe(pathOf(bookmark));
+    },
+  );
 });

@@ -30,8 +30,13 @@ export class Tab2Page implements OnInit {
 
   searchKey: string | undefined;
   readonly boothsData = signal<BoothRows | null>(null);
-  /** The header and the spinner (or the list) are painted first; the search box and the pull-to-refresh control a frame later. */
-  protected readonly restShown = afterFirstFrame(() => true);
+  /** Once the list or its first cards are on show, the first load has ended, or it is slow. */
+  private readonly listSettled = signal(false);
+  /**
+   * The header and the spinner, then the list's first cards, are painted first; the search box and the
+   * pull-to-refresh control a frame after the cards, so that building them delays neither.
+   */
+  protected readonly restShown = afterFirstFrame(() => this.listSettled());
 
   /**
    * Once this code has loaded, ahead of the first tap (startup/idle-preloading.ts): the list's worker
@@ -45,7 +50,11 @@ export class Tab2Page implements OnInit {
   }
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => release(this.boothsData()));
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => release(this.boothsData()));
+    // On a slow network the search box does not wait for the list.
+    const slow = setTimeout(() => this.listSettled.set(true), SEARCH_BOX_AT_LATEST_MS);
+    destroyRef.onDestroy(() => clearTimeout(slow));
   }
 
   ngOnInit(): void {
@@ -53,9 +62,13 @@ export class Tab2Page implements OnInit {
   }
 
   async checkForStoredData(): Promise<void> {
-    const stored = await this.load(() => this.allBooths.stored());
-    if (stored === null || stored === undefined) await this.getData();
-    else this.show(stored);
+    try {
+      const stored = await this.load(() => this.allBooths.stored());
+      if (stored === null || stored === undefined) await this.getData();
+      else this.show(stored);
+    } finally {
+      this.listSettled.set(true);
+    }
   }
 
   async getData(): Promise<void> {
@@ -119,9 +132,13 @@ export class Tab2Page implements OnInit {
   private show(list: BoothRows | null): void {
     const before = this.boothsData();
     this.boothsData.set(list);
+    if (list) this.listSettled.set(true);
     if (before !== list) release(before);
   }
 }
+
+/** How long after the screen opens the search box shows while the list has not come. */
+const SEARCH_BOX_AT_LATEST_MS = 500;
 
 /** Ends the worker that holds a list no longer shown. */
 function release(list: BoothRows | null | undefined): void {
