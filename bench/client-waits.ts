@@ -4,9 +4,10 @@
 // with a signed-in buyer, waits for the splash to go, then in turn: the Feeds
 // tab (and the list's store write), a search, a pull to refresh, a fling to the
 // list's end, a booth card and the booth's chat. Prints the medians side by side
-// beside the goals. BENCH_WWW=<dir> reuses a build; BENCH_RUNS=<n> (5);
-// BENCH_SIZES=small,30000 picks sizes; BENCH_TRACE=1 adds a traced run, not
-// counted, that tells where each wait's time went.
+// beside the goals. BENCH_WWW=<dir> reuses a build; BENCH_BASELINE=<dir> runs
+// another build in turn with it, run by run, and prints its medians beside;
+// BENCH_RUNS=<n> (5); BENCH_SIZES=small,30000 picks sizes; BENCH_TRACE=1 adds a
+// traced run, not counted, that tells where each wait's time went.
 import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { arm, elements, lastInput, longestTask, painted, PROBE, stored } from '.
 import { BLANK_PATH, BUYER, HUGE, LARGE, SMALL, startWaitsFair, type FairSize } from './waits-fair';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BASELINE = process.env.BENCH_BASELINE;
 const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const SEARCH_PAUSE_MS = 500;
@@ -213,44 +215,55 @@ async function main(): Promise<void> {
     buildClient({ configuration: 'demo', outputPath: out, quiet: true });
     www = out;
   }
-  const root = normalize(existsSync(join(www, 'browser', 'index.html')) ? join(www, 'browser') : www);
-  const fair = await startWaitsFair(root, SIZES);
+  const rootOf = (dir: string) => normalize(existsSync(join(dir, 'browser', 'index.html')) ? join(dir, 'browser') : dir);
+  // A baseline build is run in turn with this one, so that both meet the machine's same moments.
+  const builds = await Promise.all(
+    [www, ...(BASELINE ? [BASELINE] : [])].map(async (dir, i) => ({ baseline: i > 0, fair: await startWaitsFair(rootOf(dir), SIZES) })),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 
   const results = new Map<FairSize, Record<Step, Wait>[]>();
+  const baselineResults = new Map<FairSize, Record<Step, Wait>[]>();
   const traces = new Map<FairSize, Record<Step, Wait>>();
   try {
     for (let run = 1; run <= RUNS + (TRACE ? 1 : 0); run++) {
       const tracing = run > RUNS;
+      // Each build goes first every other run, a size at a time.
+      const inTurn = run % 2 ? builds : [...builds].reverse();
       for (const size of SIZES) {
-        fair.use(size);
-        // A fresh context each time: an empty store apart from the buyer. No service worker, whose
-        // prefetching of every file would run alongside the waits measured.
-        const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
-        // tsx keeps function names through a helper that the page lacks.
-        await context.addInitScript('globalThis.__name = (target) => target;');
-        await context.addInitScript(PROBE);
-        const waits = await oneRun(await context.newPage(), fair.origin, size, tracing ? browser : null);
-        await context.close();
-        if (tracing) {
-          traces.set(size, waits);
-          continue;
+        for (const { baseline, fair } of tracing ? builds.slice(0, 1) : inTurn) {
+          fair.use(size);
+          // A fresh context each time: an empty store apart from the buyer. No service worker, whose
+          // prefetching of every file would run alongside the waits measured.
+          const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+          // tsx keeps function names through a helper that the page lacks.
+          await context.addInitScript('globalThis.__name = (target) => target;');
+          await context.addInitScript(PROBE);
+          const waits = await oneRun(await context.newPage(), fair.origin, size, tracing ? browser : null);
+          await context.close();
+          if (tracing) {
+            traces.set(size, waits);
+            continue;
+          }
+          const kept = baseline ? baselineResults : results;
+          kept.set(size, [...(kept.get(size) ?? []), waits]);
+          const line = (Object.entries(waits) as [Step, Wait][]).map(([step, w]) => `${step} ${ms(w.contentMs)}`).join(', ');
+          console.log(`run ${run}/${RUNS}, ${size.label}${baseline ? ', baseline' : ''}: ${line}`);
         }
-        results.set(size, [...(results.get(size) ?? []), waits]);
-        const line = (Object.entries(waits) as [Step, Wait][]).map(([step, w]) => `${step} ${ms(w.contentMs)}`).join(', ');
-        console.log(`run ${run}/${RUNS}, ${size.label}: ${line}`);
       }
     }
   } finally {
     await browser.close();
-    fair.close();
+    builds.forEach(({ fair }) => fair.close());
   }
 
-  const pick = (size: FairSize, step: Step, of: (w: Wait) => number | undefined) =>
-    median(results.get(size)!.map((r) => of(r[step]) ?? NaN));
+  const pickFrom = (from: Map<FairSize, Record<Step, Wait>[]>) => (size: FairSize, step: Step, of: (w: Wait) => number | undefined) =>
+    median(from.get(size)!.map((r) => of(r[step]) ?? NaN));
+  const pick = pickFrom(results);
+  const pickBaseline = pickFrom(baselineResults);
   const first = SIZES[0];
   const biggest = SIZES[SIZES.length - 1];
   /** A goal reads the row's medians by size and says whether they meet it. */
@@ -287,35 +300,47 @@ async function main(): Promise<void> {
   ];
   const describe = (s: FairSize) =>
     `${s.booths.toLocaleString('en')} booths, ${s.searchHits.toLocaleString('en')} search hits, ${s.products} products, ${s.messages} messages`;
-  const columns = (values: string[]) => values.map((v) => v.padStart(9)).join('');
+  const columns = (values: string[]) => values.map((v) => v.padStart(BASELINE ? 10 : 9)).join('');
+  /** Each size's figure, and the baseline's beside it when there is one. */
+  const bySize = (show: (size: FairSize, baseline: boolean) => string) =>
+    columns(SIZES.flatMap((s) => (BASELINE ? [show(s, false), show(s, true)] : [show(s, false)])));
+  const heads = bySize((s, baseline) => (baseline ? 'baseline' : s.label));
   const verdict = ([text, met]: Goal, value: (size: FairSize) => number) => `   ${text}  ${met(value) ? 'met' : 'MISSED'}`;
   console.log(`\nThe buyer's waits after start-up, medians of ${RUNS} runs (Pixel 7, ${CPU_SLOWDOWN}x CPU throttle)`);
   for (const size of SIZES) console.log(`${size.label}: ${describe(size)}`);
+  console.log(
+    BASELINE
+      ? `baseline: ${BASELINE}, run in turn with this build; the goals and ratios are this build's`
+      : 'baseline: none (BENCH_BASELINE=<build dir> runs one in turn with this build)',
+  );
   const ratio = SIZES.length > 1 ? `${biggest.label}/${first.label}`.padStart(14) : '';
-  console.log(`\n${'wait'.padEnd(46)}${columns(SIZES.map((s) => s.label))}${ratio}   goal`);
+  console.log(`\n${'wait'.padEnd(46)}${heads}${ratio}   goal`);
   for (const { label, step, of, goal } of rows) {
     const value = (size: FairSize) => pick(size, step, of);
-    const times = columns(SIZES.map((s) => ms(value(s))));
+    const times = bySize((s, baseline) => ms(baseline ? pickBaseline(s, step, of) : value(s)));
     const r = SIZES.length > 1 ? `${(value(biggest) / value(first)).toFixed(2)}x`.padStart(14) : '';
     console.log(`${label.padEnd(46)}${times}${r}${goal ? verdict(goal, value) : ''}`);
   }
 
-  console.log(`\n${'longest task within'.padEnd(46)}${columns(SIZES.map((s) => s.label))}   goal`);
+  console.log(`\n${'longest task within'.padEnd(46)}${heads}   goal`);
+  const task = (v: number) => (v > 0 ? ms(v) : '< 50 ms');
   for (const { label, step, goal } of tasks) {
     const value = (size: FairSize) => pick(size, step, (w) => w.longestTaskMs);
-    console.log(`${label.padEnd(46)}${columns(SIZES.map((s) => (value(s) > 0 ? ms(value(s)) : '< 50 ms')))}${verdict(goal, value)}`);
+    const times = bySize((s, baseline) => task(baseline ? pickBaseline(s, step, (w) => w.longestTaskMs) : value(s)));
+    console.log(`${label.padEnd(46)}${times}${verdict(goal, value)}`);
   }
   console.log("(long tasks are the browser's own, 50 ms or more, within the wait)");
 
-  const heap = (size: FairSize) => Math.max(...results.get(size)!.flatMap((r) => Object.values(r).map((w) => w.heapMB ?? 0)));
+  const heapOf = (from: Map<FairSize, Record<Step, Wait>[]>) => (size: FairSize) =>
+    Math.max(...from.get(size)!.flatMap((r) => Object.values(r).map((w) => w.heapMB ?? 0)));
+  const heap = heapOf(results);
   const heapGoal: Goal = [`${biggest.label} < ${HEAP_GOAL_MB} MB`, (v) => v(biggest) < HEAP_GOAL_MB];
-  console.log(`\n${'page'.padEnd(46)}${columns(SIZES.map((s) => s.label))}   goal`);
-  console.log(
-    `${'JavaScript heap, most after any wait'.padEnd(46)}${columns(SIZES.map((s) => `${heap(s).toFixed(0)} MB`))}${verdict(heapGoal, heap)}`,
-  );
+  console.log(`\n${'page'.padEnd(46)}${heads}   goal`);
+  const heaps = bySize((s, baseline) => `${(baseline ? heapOf(baselineResults) : heap)(s).toFixed(0)} MB`);
+  console.log(`${'JavaScript heap, most after any wait'.padEnd(46)}${heaps}${verdict(heapGoal, heap)}`);
   for (const { step, label } of tasks) {
-    const dom = SIZES.map((s) => pick(s, step, (w) => w.elements).toFixed(0));
-    console.log(`${`DOM elements, ${label}`.padEnd(46)}${columns(dom)}`);
+    const dom = bySize((s, baseline) => (baseline ? pickBaseline : pick)(s, step, (w) => w.elements).toFixed(0));
+    console.log(`${`DOM elements, ${label}`.padEnd(46)}${dom}`);
   }
   console.log('(DOM: elements in the page, shadow roots included)');
 
