@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, expectAccessible, openApp } from './support/app';
+import { answer, expectAccessible, openApp, settle } from './support/app';
 
 test.use({ colorScheme: 'dark' });
 
@@ -17,14 +17,6 @@ const background = (page: Page, selector: string) =>
     .locator(selector)
     .first()
     .evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
-
-/** Waits until transitions and ripples have ended, so that axe measures the colours that stay. */
-async function settled(page: Page): Promise<void> {
-  await page.clock.runFor(1000);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
 
 test.describe('dark mode', () => {
   test('follows the system setting: colour scheme, theme colour, splash and surfaces', async ({ page }) => {
@@ -76,7 +68,7 @@ test.describe('dark mode', () => {
     await page.locator('app-single-booth ion-segment-button[value="Profile"]').click();
     await expect(page.locator('app-single-booth .profile')).toBeVisible();
     await expect(page.locator('app-single-booth .profile')).toContainText('Written for a white page');
-    await settled(page);
+    await settle(page);
     await expectAccessible(page, 'app-single-booth');
   });
 });

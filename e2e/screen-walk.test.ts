@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { freezeClock, passSplash, settle, storeValue } from './support/app';
+import { animationsEnded, freezeClock, passSplash, settle, storeValue } from './support/app';
 import { pullToRefresh } from './support/pull';
 import { axeFaults, layoutFaults, markContrastFaults } from './support/screen-faults';
 
@@ -70,9 +70,7 @@ const SCREENS: Screen[] = [
       await pullToRefresh(page, page.locator('app-tab3 ion-content'));
       // Refreshing while the clock stands; the spinner's fade-in runs its course.
       await freezeClock(page);
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      );
+      await animationsEnded(page);
     },
     marks: { 'the refreshing spinner': 'ion-refresher-content ion-spinner' },
     held: true,
@@ -166,7 +164,7 @@ const SCREENS: Screen[] = [
       await page.clock.runFor(500);
       await expect(page.locator('ion-toast')).toBeVisible();
       // Looked at once it has come in: on a fast machine axe would find its text still fading in.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await animationsEnded(page);
     },
     held: true,
     // The toast leaves 3 s after it came: axe on the whole screen can take longer on a loaded machine.

@@ -42,6 +42,11 @@ export async function freezeClock(page: Page, aheadMs = 20): Promise<void> {
  */
 export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(1000);
+  await animationsEnded(page);
+}
+
+/** Waits until every finite animation and transition has run its course (a spinner's turning goes on). */
+export async function animationsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
